@@ -1,0 +1,68 @@
+// The stand-in's data, held in memory and changed by the app's writes. A fresh copy is
+// made from the sample data at start and on every reset.
+import { randomBytes } from 'node:crypto'
+
+export interface User {
+  id: string
+  phone: string
+  created: number
+  itemmap: Record<string, unknown>
+}
+
+export interface StoredFile {
+  type: string
+  name: string
+  bytes: Uint8Array<ArrayBuffer>
+}
+
+export interface State {
+  users: User[]
+  /** access token to user id */
+  sessions: Map<string, string>
+  files: Map<string, StoredFile>
+  /** every other record, by form or view name; filled from service/data */
+  records: Record<string, Array<{ id: string; formid?: string; created: number; owner?: string; itemmap: Record<string, unknown> }>>
+}
+
+type Seed = () => Partial<State>
+const seeds: Seed[] = []
+
+/** Sample data modules register how they fill a fresh state. */
+export function seed(fn: Seed): void {
+  seeds.push(fn)
+}
+
+export function createState(): State {
+  const state: State = { users: [], sessions: new Map(), files: new Map(), records: {} }
+  for (const fn of seeds) {
+    const part = fn()
+    if (part.users) state.users.push(...part.users)
+    if (part.records) Object.assign(state.records, part.records)
+    if (part.files) for (const [k, v] of part.files) state.files.set(k, v)
+  }
+  return state
+}
+
+export function newToken(): string {
+  return randomBytes(18).toString('hex')
+}
+
+export function newId(): string {
+  return `${Date.now().toString(36)}${randomBytes(4).toString('hex')}`
+}
+
+export function signIn(state: State, userId: string): string {
+  const token = newToken()
+  state.sessions.set(token, userId)
+  return token
+}
+
+export function userOf(state: State, token: string | null): User | null {
+  if (!token) return null
+  const id = state.sessions.get(token)
+  return state.users.find((u) => u.id === id) ?? null
+}
+
+export function hasRole(user: User | null, role: string): boolean {
+  return String(user?.itemmap.types ?? '').includes(role)
+}

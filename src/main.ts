@@ -1,0 +1,20 @@
+// App entry: gives every page its handles, registers the app-wide widgets, starts the
+// page runtime on the entry page and mounts the app.
+import { createApp } from 'vue'
+import { NavBar } from 'vant'
+import 'vant/es/nav-bar/style'
+import App from './App.vue'
+import { runtimeConfig } from './pages'
+import { defineApp, startRuntime } from './platform/runtime'
+import { globalData } from './util/globalData'
+import { installHandles } from './util/handles'
+import './styles.css'
+
+defineApp(globalData)
+const app = createApp(App)
+app.component('NavBar', NavBar)
+installHandles(app)
+
+void startRuntime(runtimeConfig).then(() => {
+  app.mount('#app')
+})

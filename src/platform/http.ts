@@ -1,0 +1,165 @@
+// The HTTP client of the platform: JSON requests, multipart uploads and downloads with
+// progress. Any reply, whatever its status, resolves; only a failure before a reply
+// (no connection, time-out) rejects, so no caller waits for ever.
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+export type Headers = Record<string, string>
+
+export interface HttpRequest {
+  url: string
+  method?: HttpMethod
+  data?: unknown
+  header?: Headers
+  timeout?: number
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  data: T
+  header: Headers
+}
+
+export class HttpFailure extends Error {
+  readonly errMsg: string
+  constructor(errMsg: string) {
+    super(errMsg)
+    this.errMsg = errMsg
+  }
+}
+
+export const DEFAULT_TIMEOUT = 60000
+
+function withQuery(url: string, data: unknown): string {
+  if (!data || typeof data !== 'object') return url
+  const pairs = Object.entries(data as Record<string, unknown>)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+  if (pairs.length === 0) return url
+  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
+}
+
+function headersOf(response: Response): Headers {
+  const out: Headers = {}
+  response.headers.forEach((value, key) => (out[key] = value))
+  return out
+}
+
+async function exchange(url: string, init: RequestInit, timeout: number, what: string): Promise<Response> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  try {
+    return await fetch(url, { ...init, signal: controller.signal })
+  } catch (failure) {
+    throw new HttpFailure(timedOut ? `${what}:fail timeout` : `${what}:fail ${failure instanceof Error ? failure.message : 'network error'}`)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** A JSON body arrives parsed; any other body arrives as its text. */
+export async function request<T = unknown>(options: HttpRequest): Promise<HttpResponse<T | string>> {
+  const method = options.method ?? 'GET'
+  const isGet = method === 'GET'
+  const url = isGet ? withQuery(options.url, options.data) : options.url
+  const init: RequestInit = { method, headers: options.header ?? {} }
+  if (!isGet && options.data !== undefined && options.data !== null) {
+    init.body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
+  }
+  const timeout = options.timeout ?? DEFAULT_TIMEOUT
+  const response = await exchange(url, init, timeout, 'request')
+  let text: string
+  try {
+    text = await response.text()
+  } catch (failure) {
+    throw new HttpFailure(`request:fail ${failure instanceof Error ? failure.message : 'body lost'}`)
+  }
+  let data: T | string = text
+  try {
+    data = JSON.parse(text) as T
+  } catch {
+    // not JSON: handed on as text
+  }
+  return { statusCode: response.status, data, header: headersOf(response) }
+}
+
+export interface UploadRequest {
+  url: string
+  /** A picked file, or the address of one (a blob: or data: address from the picker). */
+  filePath: string | Blob
+  name: string
+  formData?: Record<string, string>
+  header?: Headers
+  timeout?: number
+}
+
+async function blobOf(file: string | Blob): Promise<Blob> {
+  if (typeof file !== 'string') return file
+  const response = await fetch(file)
+  return response.blob()
+}
+
+/** The reply body arrives as text whatever it holds; the caller parses it. */
+export async function uploadFile(options: UploadRequest): Promise<HttpResponse<string>> {
+  let blob: Blob
+  try {
+    blob = await blobOf(options.filePath)
+  } catch {
+    throw new HttpFailure('uploadFile:fail file not found')
+  }
+  const form = new FormData()
+  for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value)
+  const fileName = blob instanceof File ? blob.name : 'file'
+  form.append(options.name, blob, fileName)
+  const response = await exchange(options.url, { method: 'POST', headers: options.header ?? {}, body: form }, options.timeout ?? DEFAULT_TIMEOUT, 'uploadFile')
+  let text: string
+  try {
+    text = await response.text()
+  } catch {
+    throw new HttpFailure('uploadFile:fail body lost')
+  }
+  return { statusCode: response.status, data: text, header: headersOf(response) }
+}
+
+export interface DownloadRequest {
+  url: string
+  header?: Headers
+  timeout?: number
+  onProgress?: (progress: { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void
+}
+
+export interface DownloadResult {
+  statusCode: number
+  blob: Blob
+  /** An address of the downloaded file inside this page. */
+  tempFilePath: string
+}
+
+export async function downloadFile(options: DownloadRequest): Promise<DownloadResult> {
+  const response = await exchange(options.url, { headers: options.header ?? {} }, options.timeout ?? DEFAULT_TIMEOUT, 'downloadFile')
+  const total = Number(response.headers.get('content-length') ?? 0)
+  const chunks: BlobPart[] = []
+  let received = 0
+  const reader = response.body?.getReader()
+  try {
+    if (reader) {
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) break
+        chunks.push(value as BlobPart)
+        received += value.byteLength
+        if (total > 0) options.onProgress?.({ progress: Math.floor((received / total) * 100), totalBytesWritten: received, totalBytesExpectedToWrite: total })
+      }
+    } else {
+      chunks.push(await response.arrayBuffer())
+    }
+  } catch {
+    throw new HttpFailure('downloadFile:fail body lost')
+  }
+  options.onProgress?.({ progress: 100, totalBytesWritten: received, totalBytesExpectedToWrite: total || received })
+  const blob = new Blob(chunks, { type: response.headers.get('content-type') ?? 'application/octet-stream' })
+  return { statusCode: response.status, blob, tempFilePath: URL.createObjectURL(blob) }
+}

@@ -1,0 +1,516 @@
+// The page runtime: a stack of live pages, the three-tab bar, lifecycle hooks, event
+// channels between opener and opened page, and the address hash that mirrors the top page.
+import { computed, inject, onBeforeMount, reactive, shallowReactive, markRaw, type Component, type InjectionKey } from 'vue'
+import { EventChannel } from './eventChannel'
+
+export type Query = Record<string, string>
+
+export interface WindowStyle {
+  navigationStyle?: 'custom' | 'default'
+  navigationBarTitleText?: string
+  enablePullDownRefresh?: boolean
+  onReachBottomDistance?: number
+}
+
+export interface RouteConfig {
+  path: string
+  isTabBar?: boolean
+  isQuit?: boolean
+  style: WindowStyle
+  load: () => Promise<Component>
+}
+
+export interface TabBarItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderStyle: string
+  height: number
+  list: TabBarItem[]
+}
+
+export interface RuntimeConfig {
+  routes: RouteConfig[]
+  entry: string
+  tabBar: TabBarConfig
+  defaultTitle: string
+}
+
+type HookName = 'show' | 'hide' | 'unload' | 'reachBottom'
+
+export interface PageInstance {
+  readonly id: number
+  readonly route: string
+  readonly query: Query
+  readonly fullPath: string
+  readonly config: RouteConfig
+  readonly channel: EventChannel
+  readonly component: Component
+  /** set while a closed page plays its leaving animation */
+  leaving?: { type: string; duration: number }
+  hooks: Record<HookName, Array<() => void>>
+  shown: boolean
+  unloaded: boolean
+}
+
+export class NavigationFailure extends Error {
+  readonly errMsg: string
+  constructor(errMsg: string) {
+    super(errMsg)
+    this.errMsg = errMsg
+  }
+}
+
+export interface BackOptions {
+  delta?: number
+  animationType?: string
+  animationDuration?: number
+}
+
+const DEFAULT_BACK = { type: 'pop-out', duration: 300 }
+
+let config: RuntimeConfig | null = null
+let nextId = 1
+const routeIndex = new Map<string, RouteConfig>()
+
+/** The pages on the stack, bottom first; the bottom is a tab page unless relaunched elsewhere. */
+const stack = shallowReactive<PageInstance[]>([])
+/** Tab pages stay alive once opened, also while another tab is on the stack. */
+const tabPages = shallowReactive(new Map<string, PageInstance>())
+const leaving = shallowReactive<PageInstance[]>([])
+
+export const tabBarState = reactive({ visible: true, dots: [false, false, false] as boolean[] })
+
+export const topPage = computed<PageInstance | undefined>(() => stack[stack.length - 1])
+
+/** Everything the app frame must keep rendered: every live page and every leaving one. */
+export const livePages = computed<PageInstance[]>(() => {
+  const onStack = new Set(stack)
+  return [...[...tabPages.values()].filter((p) => !onStack.has(p)), ...stack, ...leaving]
+})
+
+export function runtimeConfig(): RuntimeConfig {
+  if (!config) throw new Error('runtime not configured')
+  return config
+}
+
+function call(fns: Array<() => void>): void {
+  for (const fn of fns) {
+    try {
+      fn()
+    } catch (failure) {
+      setTimeout(() => {
+        throw failure
+      })
+    }
+  }
+}
+
+function fire(page: PageInstance | undefined, hook: HookName): void {
+  if (!page || page.unloaded) return
+  if (hook === 'show') {
+    if (page.shown) return
+    page.shown = true
+  }
+  if (hook === 'hide') {
+    if (!page.shown) return
+    page.shown = false
+  }
+  call(page.hooks[hook])
+}
+
+function unload(page: PageInstance): void {
+  if (page.unloaded) return
+  fire(page, 'hide')
+  call(page.hooks.unload)
+  page.unloaded = true
+  page.channel.close()
+  if (page.config.isTabBar) tabPages.delete(page.route)
+}
+
+// ---------- addresses ----------
+
+export function parseQuery(search: string): Query {
+  const query: Query = {}
+  for (const piece of search.split('&')) {
+    if (!piece) continue
+    const at = piece.indexOf('=')
+    const key = at < 0 ? piece : piece.slice(0, at)
+    const raw = at < 0 ? '' : piece.slice(at + 1)
+    if (!key) continue
+    query[safeDecode(key)] = safeDecode(raw)
+  }
+  return query
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    // written unencoded by its caller ("100%"): the text itself
+    return text
+  }
+}
+
+function resolvePath(url: string): { route: string; query: Query; search: string } {
+  const at = url.indexOf('?')
+  const path = at < 0 ? url : url.slice(0, at)
+  const search = at < 0 ? '' : url.slice(at + 1)
+  let route: string
+  if (path.startsWith('/')) route = path.slice(1)
+  else {
+    const base = topPage.value?.route ?? runtimeConfig().entry
+    route = new URL(path, `http://runtime/${base}`).pathname.slice(1)
+  }
+  return { route, query: parseQuery(search), search }
+}
+
+function findRoute(url: string, verb: string) {
+  const target = resolvePath(url)
+  const route = routeIndex.get(target.route)
+  if (!route) throw new NavigationFailure(`${verb}:fail page "${target.route}" is not found`)
+  return { ...target, config: route }
+}
+
+async function createPage(target: ReturnType<typeof findRoute>, channel: EventChannel, verb: string): Promise<PageInstance> {
+  let component: Component
+  try {
+    component = await target.config.load()
+  } catch {
+    throw new NavigationFailure(`${verb}:fail page "${target.route}" could not be loaded`)
+  }
+  return {
+    id: nextId++,
+    route: target.route,
+    query: target.query,
+    fullPath: target.search ? `${target.route}?${target.search}` : target.route,
+    config: target.config,
+    channel,
+    component: markRaw(component),
+    hooks: { show: [], hide: [], unload: [], reachBottom: [] },
+    shown: false,
+    unloaded: false,
+  }
+}
+
+// ---------- navigation ----------
+
+export interface NavigateOptions {
+  url: string
+  events?: Record<string, (payload: unknown) => void>
+}
+
+export async function navigateTo(options: NavigateOptions): Promise<{ eventChannel: EventChannel }> {
+  const target = findRoute(options.url, 'navigateTo')
+  if (target.config.isTabBar) throw new NavigationFailure('navigateTo:fail can not navigateTo a tabbar page')
+  const channel = new EventChannel(options.events)
+  const page = await createPage(target, channel, 'navigateTo')
+  fire(topPage.value, 'hide')
+  stack.push(page)
+  history.sync()
+  return { eventChannel: channel }
+}
+
+export async function redirectTo(options: { url: string }): Promise<void> {
+  const target = findRoute(options.url, 'redirectTo')
+  if (target.config.isTabBar) throw new NavigationFailure('redirectTo:fail can not redirectTo a tabbar page')
+  const old = topPage.value
+  // the opener's listeners go on to the page that takes its place
+  const page = await createPage(target, old?.channel ?? new EventChannel(), 'redirectTo')
+  if (old) {
+    fire(old, 'hide')
+    call(old.hooks.unload)
+    old.unloaded = true
+    stack.splice(stack.indexOf(old), 1, page)
+  } else stack.push(page)
+  history.sync()
+}
+
+export function navigateBack(options: BackOptions = {}): void {
+  const delta = Math.max(1, options.delta ?? 1)
+  // the bottom page never closes by a programmatic back: that would leave the app
+  const closing = Math.min(delta, stack.length - 1)
+  if (closing <= 0) return
+  closePages(closing, { type: options.animationType ?? DEFAULT_BACK.type, duration: options.animationDuration ?? DEFAULT_BACK.duration })
+  history.sync()
+}
+
+function closePages(count: number, animation: { type: string; duration: number } | null): void {
+  const closed = stack.splice(stack.length - count, count).reverse()
+  for (const page of closed) unload(page)
+  const visibleLeaver = closed[0]
+  if (animation && visibleLeaver && animation.duration > 0) {
+    visibleLeaver.leaving = animation
+    leaving.push(visibleLeaver)
+    setTimeout(() => {
+      const at = leaving.indexOf(visibleLeaver)
+      if (at >= 0) leaving.splice(at, 1)
+    }, animation.duration)
+  }
+  fire(topPage.value, 'show')
+}
+
+export async function switchTab(options: { url: string }): Promise<void> {
+  const target = findRoute(options.url, 'switchTab')
+  if (!target.config.isTabBar) throw new NavigationFailure('switchTab:fail can not switch to a page that is not a tab')
+  let tab = tabPages.get(target.route)
+  if (!tab) {
+    tab = await createPage({ ...target, query: {}, search: '' }, new EventChannel(), 'switchTab')
+    tabPages.set(target.route, tab)
+  }
+  if (topPage.value === tab && stack.length === 1) return
+  const above = stack.splice(0, stack.length).reverse()
+  for (const page of above) {
+    if (page.config.isTabBar) fire(page, 'hide')
+    else unload(page)
+  }
+  stack.push(tab)
+  fire(tab, 'show')
+  history.sync()
+}
+
+export async function reLaunch(options: { url: string }): Promise<void> {
+  const target = findRoute(options.url, 'reLaunch')
+  const page = await createPage(target, new EventChannel(), 'reLaunch')
+  for (const old of [...stack].reverse()) unload(old)
+  for (const tab of [...tabPages.values()]) unload(tab)
+  stack.splice(0, stack.length)
+  if (page.config.isTabBar) tabPages.set(page.route, page)
+  stack.push(page)
+  history.sync()
+}
+
+export function getCurrentPages(): PageInstance[] {
+  return [...stack]
+}
+
+// ---------- tab bar ----------
+
+export function showTabBar(): void {
+  tabBarState.visible = true
+}
+export function hideTabBar(): void {
+  tabBarState.visible = false
+}
+export function showTabBarRedDot(options: { index: number }): void {
+  tabBarState.dots[options.index] = true
+}
+export function hideTabBarRedDot(options: { index: number }): void {
+  tabBarState.dots[options.index] = false
+}
+
+export function setNavigationBarTitle(options: { title: string }): void {
+  document.title = options.title || runtimeConfig().defaultTitle
+}
+
+// ---------- the app object and launch options ----------
+
+export interface AppObject<G extends object = object> {
+  globalData: G
+}
+
+let appObject: AppObject | null = null
+
+export function defineApp<G extends object>(globalData: G): AppObject<G> {
+  appObject = { globalData } as AppObject
+  return appObject as AppObject<G>
+}
+
+export function getApp<G extends object = object>(): AppObject<G> {
+  if (!appObject) throw new Error('the app object is not created yet')
+  return appObject as AppObject<G>
+}
+
+export interface LaunchOptions {
+  path: string
+  query: Query
+}
+
+let launchOptions: LaunchOptions = { path: '', query: {} }
+
+export function getLaunchOptions(): LaunchOptions {
+  return launchOptions
+}
+
+// ---------- lifecycle hooks for pages ----------
+
+export const PAGE: InjectionKey<PageInstance> = Symbol('page')
+
+function currentPage(hook: string): PageInstance {
+  const page = inject(PAGE, null)
+  if (!page) throw new Error(`${hook} called outside a page`)
+  return page
+}
+
+export function usePage(): PageInstance {
+  return currentPage('usePage')
+}
+
+/** Runs before the page's first render, with the query of its address. */
+export function onLoad(fn: (query: Query) => void): void {
+  const page = currentPage('onLoad')
+  onBeforeMount(() => fn(page.query))
+}
+
+export function onShow(fn: () => void): void {
+  currentPage('onShow').hooks.show.push(fn)
+}
+
+export function onHide(fn: () => void): void {
+  currentPage('onHide').hooks.hide.push(fn)
+}
+
+export function onUnload(fn: () => void): void {
+  currentPage('onUnload').hooks.unload.push(fn)
+}
+
+export function onReachBottom(fn: () => void): void {
+  currentPage('onReachBottom').hooks.reachBottom.push(fn)
+}
+
+/** The channel from the page's opener: "pagedata" arrives on it, "parentdata" goes back on it. */
+export function getOpenerEventChannel(): EventChannel {
+  return currentPage('getOpenerEventChannel').channel
+}
+
+/** Called by the frame once a page's screen is in place. */
+export function pageMounted(page: PageInstance): void {
+  if (page === topPage.value) fire(page, 'show')
+}
+
+export function pageReachedBottom(page: PageInstance): void {
+  if (page === topPage.value) call(page.hooks.reachBottom)
+}
+
+// ---------- the address hash and the browser's back button ----------
+
+interface HistoryState {
+  appDepth: number
+}
+
+function hashOf(page: PageInstance | undefined): string {
+  return page ? `#/${page.fullPath}` : ''
+}
+
+const history = {
+  depth: 0,
+  expectingPop: false,
+  attached: false,
+
+  stateDepth(): number | null {
+    const state = window.history.state as HistoryState | null
+    return state && typeof state.appDepth === 'number' ? state.appDepth : null
+  },
+
+  /** Makes the browser's entries match the stack: one entry per page above the bottom one. */
+  sync(): void {
+    if (!this.attached) return
+    const target = stack.length - 1
+    const hash = hashOf(topPage.value)
+    if (target > this.depth) {
+      for (let d = this.depth + 1; d <= target; d++) window.history.pushState({ appDepth: d }, '', hash)
+      this.depth = target
+    } else if (target < this.depth) {
+      this.expectingPop = true
+      const steps = target - this.depth
+      this.depth = target
+      window.history.go(steps)
+    } else {
+      window.history.replaceState({ appDepth: target }, '', hash)
+    }
+  },
+
+  onPop(): void {
+    if (this.expectingPop) {
+      this.expectingPop = false
+      window.history.replaceState({ appDepth: this.depth }, '', hashOf(topPage.value))
+      return
+    }
+    const arrived = this.stateDepth() ?? 0
+    if (arrived < this.depth) {
+      const count = Math.min(this.depth - arrived, stack.length - 1)
+      this.depth = arrived
+      if (count > 0) closePages(count, DEFAULT_BACK)
+      window.history.replaceState({ appDepth: this.depth }, '', hashOf(topPage.value))
+    } else if (arrived > this.depth) {
+      // a forward step names a page that is closed: step back to where the app is
+      this.expectingPop = true
+      window.history.go(this.depth - arrived)
+    }
+  },
+
+  /** A link typed or followed into the address bar opens its page. */
+  onHashChange(): void {
+    if (location.hash === hashOf(topPage.value) || this.expectingPop) return
+    const url = location.hash.replace(/^#/, '')
+    if (!url.startsWith('/')) return
+    const target = resolvePath(url)
+    const route = routeIndex.get(target.route)
+    if (!route) return
+    // the browser already made an entry for the new hash; take it as ours
+    window.history.replaceState({ appDepth: this.depth }, '', hashOf(topPage.value))
+    if (route.isTabBar) void switchTab({ url }).catch(() => undefined)
+    else void navigateTo({ url }).catch(() => undefined)
+  },
+}
+
+export interface StartOptions {
+  /** when false the runtime leaves the address bar alone (component tests) */
+  attachHistory?: boolean
+}
+
+function onPopState(): void {
+  history.onPop()
+}
+function onHashChange(): void {
+  history.onHashChange()
+}
+
+/** Configures the runtime, opens the entry page and, when the address names another page, that one above it. */
+export async function startRuntime(cfg: RuntimeConfig, options: StartOptions = {}): Promise<void> {
+  config = cfg
+  routeIndex.clear()
+  for (const route of cfg.routes) routeIndex.set(route.path, route)
+  const attach = options.attachHistory ?? true
+  const search = location.search.replace(/^\?/, '')
+  launchOptions = { path: cfg.entry, query: parseQuery(search) }
+  const linked = attach ? location.hash.replace(/^#/, '') : ''
+  const entry = await createPage({ ...findRoute(`/${cfg.entry}`, 'launch'), query: launchOptions.query, search }, new EventChannel(), 'launch')
+  if (entry.config.isTabBar) tabPages.set(entry.route, entry)
+  stack.push(entry)
+  if (attach) {
+    history.attached = true
+    history.depth = 0
+    window.history.replaceState({ appDepth: 0 }, '', `${location.pathname}${location.search}${hashOf(entry)}`)
+    window.addEventListener('popstate', onPopState)
+    window.addEventListener('hashchange', onHashChange)
+  }
+  if (linked.startsWith('/') && resolvePath(linked).route !== cfg.entry && routeIndex.has(resolvePath(linked).route)) {
+    const route = routeIndex.get(resolvePath(linked).route)!
+    await (route.isTabBar ? switchTab({ url: linked }) : navigateTo({ url: linked })).catch(() => undefined)
+  }
+}
+
+/** Closes every page and forgets the configuration; for tests that start the app again. */
+export function stopRuntime(): void {
+  for (const page of [...stack].reverse()) unload(page)
+  for (const tab of [...tabPages.values()]) unload(tab)
+  stack.splice(0, stack.length)
+  leaving.splice(0, leaving.length)
+  tabPages.clear()
+  tabBarState.visible = true
+  tabBarState.dots.fill(false)
+  window.removeEventListener('popstate', onPopState)
+  window.removeEventListener('hashchange', onHashChange)
+  history.attached = false
+  history.depth = 0
+  history.expectingPop = false
+  config = null
+}

@@ -1,0 +1,24 @@
+// Deployment settings. The defaults are the stand-in service's, so `npm start` and the
+// tests need no configuration; a build for the real service sets the VITE_ values.
+const env = import.meta.env
+
+function origin(): string {
+  return typeof location === 'undefined' ? 'http://127.0.0.1:5173' : location.origin
+}
+
+export const settings = {
+  /** scheme and host of the platform's web server; the service base is this + "/api" */
+  serviceRoot: (env.VITE_SERVICE_ROOT || origin()).replace(/\/$/, ''),
+  /** identifies the app to the service: 19 letters and digits */
+  applicationKey: env.VITE_APPLICATION_KEY || 'app7Qk2Lm9Xv4Rt8Zp1',
+  /** identifies the platform's tenant: 19 letters and digits */
+  tenantId: env.VITE_TENANT_ID || 'ten3Hs8Wq5Nc2Yd6Bf0',
+  /** key of the web map service */
+  mapKey: env.VITE_MAP_KEY || 'standinmapkey',
+  /** where the map loaders fetch the vendor's scripts */
+  mapHost: (env.VITE_MAP_HOST || `${origin()}/mapvendor`).replace(/\/$/, ''),
+  /** app signature code of the WebGL map loader */
+  mapSignature: env.VITE_MAP_SIGNATURE || 'standinsignature',
+  /** the messaging platform's mini program that takes payments and face verification */
+  miniProgramId: env.VITE_MINI_PROGRAM_ID || 'gh_standin00001',
+}

@@ -1,0 +1,36 @@
+// Component and unit tests talk to the stand-in service's handler in-process: fetch is the
+// only seam, so the client, the runtime and the pages under test are the real ones.
+import { afterEach, beforeEach } from 'vitest'
+import { handler, resetService } from '@service/handler'
+import { clearFaults } from '@service/control'
+import { DropConnection } from '@service/envelope'
+
+const nativeFetch = globalThis.fetch
+
+function inProcess(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const request = input instanceof Request ? input : new Request(String(input instanceof URL ? input.href : new URL(String(input), location.href)), init)
+  const url = new URL(request.url)
+  if (url.protocol === 'blob:' || url.protocol === 'data:') return nativeFetch(input, init)
+  const signal = init?.signal ?? request.signal
+  return new Promise<Response>((resolve, reject) => {
+    const abort = () => reject(new DOMException('The operation was aborted.', 'AbortError'))
+    if (signal?.aborted) return abort()
+    signal?.addEventListener('abort', abort)
+    handler(request).then(resolve, (failure: unknown) => {
+      reject(failure instanceof DropConnection ? new TypeError('Failed to fetch') : failure)
+    })
+  })
+}
+
+globalThis.fetch = inProcess as typeof fetch
+window.fetch = inProcess as typeof fetch
+
+beforeEach(() => {
+  resetService()
+  clearFaults()
+  localStorage.clear()
+})
+
+afterEach(() => {
+  clearFaults()
+})
