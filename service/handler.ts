@@ -7,6 +7,7 @@ import { control, faultFor } from './control'
 import { serveFile, upload } from './files'
 import { expectedKeys, match } from './registry'
 import { createState, hasRole, userOf, type State } from './state'
+import { clearReceived, record } from './requestLog'
 import './operations'
 
 const BASE = '/api'
@@ -20,6 +21,7 @@ export function serviceState(): State {
 
 export function resetService(): void {
   state = createState()
+  clearReceived()
 }
 
 const cors = {
@@ -110,6 +112,17 @@ export async function handler(request: Request): Promise<Response> {
   if (!url.pathname.startsWith(`${BASE}/`)) return json(fail(codes.notFound, `没有这个地址: ${url.pathname}`), 404)
 
   const path = url.pathname.slice(BASE.length)
+  const bodyText = request.method === 'GET' || path === '/imageUploadServlet' ? undefined : await request.clone().text()
+  record({
+    method: request.method,
+    path,
+    keys: [...url.searchParams.keys()],
+    query: Object.fromEntries(url.searchParams),
+    memberToken: request.headers.get('memberToken'),
+    requestType: request.headers.get('requestType'),
+    contentType: request.headers.get('content-type'),
+    body: bodyText === '' ? undefined : bodyText,
+  })
   if (path === '/imageUploadServlet') {
     const fault = faultFor('uploadFile', path)
     if (fault?.delay) await sleep(fault.delay, request.signal)
