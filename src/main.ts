@@ -8,12 +8,14 @@ import { runtimeConfig } from './pages'
 import { defineApp, startRuntime } from './platform/runtime'
 import { globalData } from './util/globalData'
 import { installHandles } from './util/handles'
+import { registerWidgets } from './components'
 import './styles.css'
 
 defineApp(globalData)
 const app = createApp(App)
 app.component('NavBar', NavBar)
 installHandles(app)
+registerWidgets(app)
 
 void startRuntime(runtimeConfig).then(() => {
   app.mount('#app')

@@ -57,6 +57,7 @@ export interface PageInstance {
   leaving?: { type: string; duration: number }
   hooks: Record<HookName, Array<() => void>>
   shown: boolean
+  mounted: boolean
   unloaded: boolean
 }
 
@@ -114,7 +115,8 @@ function call(fns: Array<() => void>): void {
 }
 
 function fire(page: PageInstance | undefined, hook: HookName): void {
-  if (!page || page.unloaded) return
+  // a page not on screen yet gets its first show when it mounts
+  if (!page || page.unloaded || !page.mounted) return
   if (hook === 'show') {
     if (page.shown) return
     page.shown = true
@@ -196,6 +198,7 @@ async function createPage(target: ReturnType<typeof findRoute>, channel: EventCh
     component: markRaw(component),
     hooks: { show: [], hide: [], unload: [], reachBottom: [] },
     shown: false,
+    mounted: false,
     unloaded: false,
   }
 }
@@ -382,6 +385,7 @@ export function getOpenerEventChannel(): EventChannel {
 
 /** Called by the frame once a page's screen is in place. */
 export function pageMounted(page: PageInstance): void {
+  page.mounted = true
   if (page === topPage.value) fire(page, 'show')
 }
 
@@ -448,7 +452,8 @@ const history = {
 
   /** A link typed or followed into the address bar opens its page. */
   onHashChange(): void {
-    if (location.hash === hashOf(topPage.value) || this.expectingPop) return
+    // the address bar shows the hash percent-encoded; compare the texts themselves
+    if (safeDecode(location.hash) === safeDecode(hashOf(topPage.value)) || this.expectingPop) return
     const url = location.hash.replace(/^#/, '')
     if (!url.startsWith('/')) return
     const target = resolvePath(url)

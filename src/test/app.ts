@@ -1,0 +1,55 @@
+// Starts the real app in a test: the route table, the runtime, the handles and widgets,
+// mounted on the document. Service calls reach the in-process stand-in.
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import App from '@/App.vue'
+import { runtimeConfig } from '@/pages'
+import { defineApp, startRuntime, stopRuntime } from '@/platform/runtime'
+import { globalData, resetGlobalData } from '@/util/globalData'
+import { installHandles } from '@/util/handles'
+import { registerWidgets } from '@/components'
+import { api } from '@/util/api'
+
+let current: VueWrapper | null = null
+
+export interface MountOptions {
+  /** an address hash to open, as a link or a reload would ("#/pages/...?a=1") */
+  hash?: string
+  /** keep the address bar out of it (default: attached, as in the browser) */
+  attachHistory?: boolean
+}
+
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+export async function mountApp(options: MountOptions = {}): Promise<VueWrapper> {
+  unmountApp()
+  window.history.replaceState(null, '', `/${options.hash ?? ''}`)
+  resetGlobalData()
+  api.setAccessToken('')
+  defineApp(globalData)
+  await startRuntime(runtimeConfig, { attachHistory: options.attachHistory ?? true })
+  current = mount(App, {
+    attachTo: document.body,
+    global: {
+      plugins: [
+        (app: import('vue').App) => {
+          installHandles(app)
+          registerWidgets(app)
+        },
+      ],
+    },
+  })
+  await settle()
+  return current
+}
+
+export function unmountApp(): void {
+  current?.unmount()
+  current = null
+  stopRuntime()
+}
