@@ -437,7 +437,9 @@ const history = {
       window.history.replaceState({ appDepth: this.depth }, '', hashOf(topPage.value))
       return
     }
-    const arrived = this.stateDepth() ?? 0
+    const arrived = this.stateDepth()
+    // a fresh entry made by a changed hash: the hashchange that follows opens its page
+    if (arrived === null) return
     if (arrived < this.depth) {
       const count = Math.min(this.depth - arrived, stack.length - 1)
       this.depth = arrived
@@ -452,17 +454,18 @@ const history = {
 
   /** A link typed or followed into the address bar opens its page. */
   onHashChange(): void {
-    // the address bar shows the hash percent-encoded; compare the texts themselves
     if (safeDecode(location.hash) === safeDecode(hashOf(topPage.value)) || this.expectingPop) return
+    // the browser already made an entry for the new hash: count it as ours, then open the page
+    this.depth += 1
+    window.history.replaceState({ appDepth: this.depth }, '', location.hash)
     const url = location.hash.replace(/^#/, '')
-    if (!url.startsWith('/')) return
-    const target = resolvePath(url)
-    const route = routeIndex.get(target.route)
-    if (!route) return
-    // the browser already made an entry for the new hash; take it as ours
-    window.history.replaceState({ appDepth: this.depth }, '', hashOf(topPage.value))
-    if (route.isTabBar) void switchTab({ url }).catch(() => undefined)
-    else void navigateTo({ url }).catch(() => undefined)
+    const route = url.startsWith('/') ? routeIndex.get(resolvePath(url).route) : undefined
+    const opening = !route ? Promise.reject(new Error('no route')) : route.isTabBar ? switchTab({ url }) : navigateTo({ url })
+    // whatever happened, the entries end up matching the stack again
+    void opening.then(
+      () => this.sync(),
+      () => this.sync(),
+    )
   },
 }
 

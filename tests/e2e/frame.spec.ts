@@ -1,0 +1,75 @@
+import { expect, test } from '@playwright/test'
+import { resetService, shot, topPage } from './helpers'
+
+test.beforeEach(async ({ page }) => {
+  await resetService(page)
+})
+
+test('opens on 首页, switches the three tabs and keeps the tab bar', async ({ page }) => {
+  await page.goto('/')
+  const tabs = page.getByRole('tab')
+  await expect(tabs).toHaveText(['首页', '找房', '我的'])
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await shot(page, 'tab-home')
+
+  for (const [name, route] of [
+    ['找房', 'pages/notice/notice'],
+    ['我的', 'pages/user/user'],
+    ['首页', 'pages/index/index'],
+  ]) {
+    await page.getByRole('tab', { name }).tap()
+    await expect(topPage(page)).toHaveAttribute('data-route', route)
+    await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true')
+    await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+    await shot(page, `tab-${route.split('/')[1]}`)
+  }
+})
+
+test('a link opens a page above the entry page; the browser back returns; a reload keeps the top page', async ({ page }) => {
+  await page.goto('/')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  // a followed link is a push
+  await page.evaluate(() => (location.hash = '#/pages/zpzf/houseList/houseList?keyword=青禾&page=2'))
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/houseList/houseList')
+  await expect(topPage(page).getByTestId('query')).toContainText('"keyword": "青禾"')
+  await expect(page.getByRole('tablist')).toBeHidden()
+  await shot(page, 'pushed-page')
+
+  await page.reload()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/houseList/houseList')
+  await expect(topPage(page).getByTestId('query')).toContainText('"page": "2"')
+
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(page.getByRole('tablist')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})
+
+test('the back arrow of a pushed page closes it', async ({ page }) => {
+  await page.goto('/#/pages/zpzf/collectList/collectList')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/collectList/collectList')
+  await topPage(page).locator('.van-nav-bar__left').tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  // the page left the stack, so forward has nothing to open
+  await page.goForward()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+})
+
+test('a tab switch from a pushed page closes it, and back from a tab leaves the app', async ({ page }) => {
+  await page.goto('/')
+  await page.evaluate(() => (location.hash = '#/pages/zpzf/searchPage/searchPage'))
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/searchPage/searchPage')
+  await page.evaluate(() => (location.hash = '#/pages/user/user'))
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/user')
+  await expect(page.locator('[data-route="pages/zpzf/searchPage/searchPage"]')).toHaveCount(0)
+  await page.goBack()
+  await expect(page).not.toHaveURL(/127\.0\.0\.1/)
+})
+
+test('a link naming no route leaves the app where it was', async ({ page }) => {
+  await page.goto('/')
+  await page.evaluate(() => (location.hash = '#/pages/none/none'))
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+})

@@ -1,0 +1,16 @@
+import { expect, type Page } from '@playwright/test'
+
+/** Clears the stand-in's faults and restores its sample data. */
+export async function resetService(page: Page): Promise<void> {
+  const reply = await page.request.post('/__control/reset')
+  expect(reply.ok()).toBe(true)
+}
+
+/** The page on top of the runtime's stack. */
+export function topPage(page: Page) {
+  return page.locator('.app-page:visible').last()
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
