@@ -1,0 +1,4 @@
+import MyHeader from './my-header.vue'
+
+export default MyHeader
+export { MyHeader }

@@ -1,0 +1,4 @@
+import MyLoading from './my-loading.vue'
+
+export default MyLoading
+export { MyLoading }

@@ -1,0 +1,5 @@
+import MyPopup from './my-popup.vue'
+
+export default MyPopup
+export { MyPopup }
+export * from './types'

@@ -1,0 +1,5 @@
+import MySelect from './my-select.vue'
+
+export default MySelect
+export { MySelect }
+export * from './types'

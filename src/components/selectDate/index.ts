@@ -1,0 +1,4 @@
+import SelectDate from './selectDate.vue'
+
+export default SelectDate
+export { SelectDate }

@@ -1,0 +1,4 @@
+import SubSuccess from './subSuccess.vue'
+
+export default SubSuccess
+export { SubSuccess }
