@@ -2,14 +2,60 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { dirname, resolve } from 'node:path'
+import type { Plugin } from 'vite'
+
+// Vant's icon font is 28 kB gzipped and only decorates; keep it out of the first paint.
+// Every widget's style import of it resolves to nothing, and the app loads the font's
+// stylesheet itself once the entry page is on screen (src/platform/deferredStyles.ts).
+function deferVantIcons(): Plugin {
+  const empty = '\0empty-vant-icon.css'
+  return {
+    name: 'defer-vant-icons',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !source.endsWith('index.css') || !/vant[\\/]es[\\/]/.test(importer)) return null
+      const target = resolve(dirname(importer), source).replace(/\\/g, '/')
+      return target.endsWith('vant/es/icon/index.css') ? empty : null
+    },
+    load(id) {
+      return id === empty ? '' : null
+    },
+  }
+}
 
 // The stand-in service listens on its own port; the app reaches it through these paths.
 const servicePort = Number(process.env.SERVICE_PORT ?? 8790)
 const serviceTarget = `http://127.0.0.1:${servicePort}`
 const proxy = Object.fromEntries(['/api', '/h5', '/web', '/__control', '/mapvendor'].map((p) => [p, { target: serviceTarget }]))
 
+// The entry page is its own chunk like every page, but the browser should not wait for
+// the main script to ask for it: name it in the page's head so both load at once.
+function preloadEntryPage(): Plugin {
+  return {
+    name: 'preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
+        const byModule = (suffix: string) => chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(suffix))
+        const entry = byModule('/src/pages/index/index.vue') ?? byModule('/src/components/page-not-ready/page-not-ready.vue')
+        if (!entry || entry.type !== 'chunk') return html
+        const css = [...(entry.viteMetadata?.importedCss ?? [])]
+        const tags = [
+          ...entry.imports.filter((f) => !html.includes(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${entry.fileName}` }, injectTo: 'head' as const },
+          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+        ]
+        return { html, tags }
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [deferVantIcons(), vue(), preloadEntryPage()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -6,6 +6,8 @@ import 'vant/es/nav-bar/style'
 import App from './App.vue'
 import { runtimeConfig } from './pages'
 import { defineApp, startRuntime } from './platform/runtime'
+import { loadDeferredStyles } from './platform/deferredStyles'
+import { preloadFeedback } from './platform/feedback'
 import { globalData } from './util/globalData'
 import { installHandles } from './util/handles'
 import { registerWidgets } from './components'
@@ -19,4 +21,12 @@ registerWidgets(app)
 
 void startRuntime(runtimeConfig).then(() => {
   app.mount('#app')
+  // the entry page and the tab bar are on screen once two frames have passed
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      performance.mark('first-content')
+      void loadDeferredStyles()
+      void preloadFeedback()
+    }),
+  )
 })

@@ -1,9 +1,25 @@
 // Toasts, modal dialogs, the loading indicator and image preview, on Vant's.
 // One toast at a time: a new toast replaces whatever toast or loading display is up.
-import { showToast as vantToast, closeToast, showDialog, showImagePreview } from 'vant'
+import { showToast as vantToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
+
+// dialogs and the image preview are not needed for the first paint: loaded on first use
+let dialog: Promise<typeof import('vant/es/dialog/index.mjs')> | undefined
+let preview: Promise<typeof import('vant/es/image-preview/index.mjs')> | undefined
+
+function dialogModule() {
+  dialog ??= Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([m]) => m)
+  return dialog
+}
+function previewModule() {
+  preview ??= Promise.all([import('vant/es/image-preview/index.mjs'), import('vant/es/image-preview/style/index.mjs')]).then(([m]) => m)
+  return preview
+}
+
+/** Warms the lazily loaded pieces, so the first dialog opens at once. */
+export function preloadFeedback(): Promise<unknown> {
+  return Promise.all([dialogModule(), previewModule()])
+}
 
 export type ToastIcon = 'none' | 'success' | 'loading' | 'error'
 
@@ -78,7 +94,8 @@ export interface ModalResult {
   cancel: boolean
 }
 
-export function showModal(options: ModalOptions): Promise<ModalResult> {
+export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  const { showDialog } = await dialogModule()
   return showDialog({
     title: options.title || undefined,
     message: options.content ?? '',
@@ -95,5 +112,5 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
 
 export function previewImage(options: { urls: string[]; current?: number | string }): void {
   const start = typeof options.current === 'string' ? Math.max(0, options.urls.indexOf(options.current)) : (options.current ?? 0)
-  showImagePreview({ images: options.urls, startPosition: start })
+  void previewModule().then(({ showImagePreview }) => showImagePreview({ images: options.urls, startPosition: start }))
 }

@@ -1,6 +1,7 @@
 // Component and unit tests talk to the stand-in service's handler in-process: fetch is the
 // only seam, so the client, the runtime and the pages under test are the real ones.
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeAll, beforeEach } from 'vitest'
+import { preloadFeedback } from '@/platform/feedback'
 import { handler, resetService } from '@service/handler'
 import { clearFaults } from '@service/control'
 import { DropConnection } from '@service/envelope'
@@ -24,6 +25,9 @@ function inProcess(input: RequestInfo | URL, init?: RequestInit): Promise<Respon
 
 globalThis.fetch = inProcess as typeof fetch
 window.fetch = inProcess as typeof fetch
+
+// dialogs load on first use in the app; have them ready so tests see them at once
+beforeAll(() => preloadFeedback())
 
 beforeEach(() => {
   resetService()

@@ -1,0 +1,113 @@
+// npm run bench: what the entry page costs. Prints JSON: the gzipped JS and CSS the entry
+// page loads, the largest page chunk, and the median of 5 cold loads in Chromium with a
+// 4G-like network and 4x CPU throttling, until the tab bar and the first page are painted.
+import { spawn, spawnSync, execSync } from 'node:child_process'
+import { createServer } from 'node:http'
+import { readFileSync, existsSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join, extname } from 'node:path'
+import { chromium } from '@playwright/test'
+
+const DIST = 'dist'
+const SERVICE_PORT = 8792
+const PORT = 4180
+const RUNS = 5
+// Slow 4G as the usual mobile audits define it
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+const CPU_SLOWDOWN = 4
+
+const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--manifest', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_WIDGET_GALLERY: '0' },
+})
+if (build.status !== 0) process.exit(1)
+
+const gz = (file) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length
+const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10
+
+// largest page chunk: the chunk a route's page compiles to
+const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8'))
+const pageChunks = Object.entries(manifest)
+  .filter(([src, m]) => /^src\/(pages|components\/page-not-ready)\//.test(src) && m.file.endsWith('.js'))
+  .map(([src, m]) => ({ page: src, file: m.file, gzipKB: kb(gz(m.file) + (m.css ?? []).reduce((n, c) => n + gz(c), 0)) }))
+  .sort((a, b) => b.gzipKB - a.gzipKB)
+
+// a static server that compresses as production servers do, and forwards service paths
+const types = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json' }
+const cache = new Map()
+const server = createServer(async (req, res) => {
+  const url = new URL(req.url, `http://127.0.0.1:${PORT}`)
+  if (/^\/(api|h5|web|__control|mapvendor)\b/.test(url.pathname)) {
+    const chunks = []
+    for await (const c of req) chunks.push(c)
+    const reply = await fetch(`http://127.0.0.1:${SERVICE_PORT}${url.pathname}${url.search}`, {
+      method: req.method,
+      headers: Object.fromEntries(Object.entries(req.headers).filter(([k]) => k !== 'host')),
+      body: chunks.length ? Buffer.concat(chunks) : undefined,
+    }).catch(() => null)
+    if (!reply) return res.writeHead(502).end()
+    res.writeHead(reply.status, { 'content-type': reply.headers.get('content-type') ?? 'application/json' })
+    return res.end(Buffer.from(await reply.arrayBuffer()))
+  }
+  let file = url.pathname === '/' ? '/index.html' : url.pathname
+  if (!existsSync(join(DIST, file))) file = '/index.html'
+  if (!cache.has(file)) cache.set(file, gzipSync(readFileSync(join(DIST, file))))
+  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'content-encoding': 'gzip', 'cache-control': 'no-store' })
+  res.end(cache.get(file))
+})
+await new Promise((r) => server.listen(PORT, '127.0.0.1', r))
+const service = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'service/server.ts'], { stdio: 'ignore', env: { ...process.env, SERVICE_PORT: String(SERVICE_PORT) } })
+await new Promise((r) => setTimeout(r, 1500))
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+const loads = []
+let entryFiles = new Set()
+try {
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.emulateNetworkConditions', NETWORK)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(`http://127.0.0.1:${PORT}/`)
+    await page.waitForFunction(() => performance.getEntriesByName('first-content').length > 0, null, { timeout: 30000 })
+    // what the entry page needs: the scripts and styles asked for before its first content
+    const t = await page.evaluate(() => {
+      const firstContent = performance.getEntriesByName('first-content')[0].startTime
+      const files = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime < firstContent && /\.(js|css)$/.test(new URL(r.name).pathname))
+        .map((r) => new URL(r.name).pathname.slice(1))
+      return { firstContent, files, fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null }
+    })
+    loads.push(t)
+    entryFiles = new Set(t.files)
+    await context.close()
+  }
+} finally {
+  await browser.close()
+  server.close()
+  service.kill()
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const entryBytes = [...entryFiles].reduce((n, f) => n + gz(f), 0)
+const result = {
+  entryPage: { gzipKB: kb(entryBytes), files: [...entryFiles].sort(), targetKB: 120 },
+  largestPageChunk: pageChunks[0] ?? null,
+  coldLoad: {
+    profile: { network: 'slow 4G (150 ms RTT, 1.6 Mbps down)', cpuSlowdown: CPU_SLOWDOWN, runs: RUNS },
+    firstContentMs: Math.round(median(loads.map((l) => l.firstContent))),
+    firstContentfulPaintMs: Math.round(median(loads.map((l) => l.fcp ?? l.firstContent))),
+    samplesMs: loads.map((l) => Math.round(l.firstContent)),
+    targetMs: 1200,
+  },
+}
+console.log(JSON.stringify(result, null, 2))
