@@ -57,7 +57,9 @@ async function readBody(request: Request): Promise<{ body?: unknown; error?: str
 
 async function operation(request: Request, url: URL, path: string): Promise<Response> {
   const keys = [...url.searchParams.keys()]
-  const { op, exact } = match(path, request.method, keys)
+  // the body is read first: operations that share an endpoint are told apart by it
+  const read = request.method === 'POST' ? await readBody(request) : {}
+  const { op, exact } = match(path, request.method, url.searchParams, read.body)
   if (!op) return json(fail(codes.notFound, `没有这个接口: ${request.method} ${path}`))
 
   const fault = faultFor(op.name, path)
@@ -70,7 +72,8 @@ async function operation(request: Request, url: URL, path: string): Promise<Resp
 
   if (op.method !== request.method) return json(fail(codes.badRequest, `${op.name}: 方法应为 ${op.method}，收到 ${request.method}`))
   if (!exact) {
-    return json(fail(codes.badRequest, `${op.name}: 查询参数应为 ${expectedKeys(op).join(',') || '(无)'}，收到 ${keys.join(',') || '(无)'}`))
+    const wanted = (expectedKeys(op).join(',') || '(无)') + (op.restKeys ? ',…' : '')
+    return json(fail(codes.badRequest, `${op.name}: 查询参数应为 ${wanted}，收到 ${keys.join(',') || '(无)'}`))
   }
   if (!op.noApplication && url.searchParams.get('application') !== serviceConfig.applicationKey) {
     return json(fail(codes.badKey, `${op.name}: 应用标识 application 无效`))
@@ -88,10 +91,9 @@ async function operation(request: Request, url: URL, path: string): Promise<Resp
 
   let body: unknown
   if (request.method === 'POST') {
-    const read = await readBody(request)
     if (read.error) return json(fail(codes.badRequest, `${op.name}: ${read.error}`))
     body = read.body
-    if (op.bodyRequired && (body === undefined || body === null || typeof body !== 'object')) {
+    if (op.bodyRequired && (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body))) {
       return json(fail(codes.badRequest, `${op.name}: 缺少请求体`))
     }
   }

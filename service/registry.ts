@@ -21,6 +21,10 @@ export interface Operation {
   path: string
   /** the query keys after `application`, in order */
   keys: string[]
+  /** further keys may follow `keys`: the filters a GET view query puts into the address */
+  restKeys?: boolean
+  /** tells apart operations that share a path, method and keys (by the view or form asked) */
+  when?: (query: URLSearchParams, body: unknown) => boolean
   /** the two manifest reads carry no application key */
   noApplication?: boolean
   /** who may call: anyone, a signed-in user, or one whose `types` hold this role */
@@ -44,12 +48,21 @@ export function expectedKeys(op: Operation): string[] {
   return op.noApplication ? op.keys : ['application', ...op.keys]
 }
 
+export function keysFit(op: Operation, keys: string[]): boolean {
+  const expected = expectedKeys(op)
+  if (keys.length < expected.length || (!op.restKeys && keys.length !== expected.length)) return false
+  return expected.every((key, i) => keys[i] === key)
+}
+
 /** The operation at this path whose method and keys match; else the nearest, to name the mismatch. */
-export function match(path: string, method: string, keys: string[]): { op?: Operation; exact: boolean } {
+export function match(path: string, method: string, query: URLSearchParams, body?: unknown): { op?: Operation; exact: boolean } {
+  const keys = [...query.keys()]
   const candidates = byPath.get(path) ?? []
-  const exact = candidates.find((op) => op.method === method && expectedKeys(op).join('&') === keys.join('&'))
+  const sameMethod = candidates.filter((op) => op.method === method)
+  const chosen = (op: Operation) => !op.when || op.when(query, body)
+  const exact = sameMethod.find((op) => keysFit(op, keys) && chosen(op)) ?? sameMethod.find((op) => keysFit(op, keys))
   if (exact) return { op: exact, exact: true }
-  return { op: candidates.find((op) => op.method === method) ?? candidates[0], exact: false }
+  return { op: sameMethod.find(chosen) ?? sameMethod[0] ?? candidates[0], exact: false }
 }
 
 export function findByName(name: string): Operation | undefined {

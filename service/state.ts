@@ -1,6 +1,6 @@
 // The stand-in's data, held in memory and changed by the app's writes. A fresh copy is
 // made from the sample data at start and on every reset.
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 
 export interface User {
   id: string
@@ -15,13 +15,24 @@ export interface StoredFile {
   bytes: Uint8Array<ArrayBuffer>
 }
 
+/** A business record as the stand-in keeps it; `owner` is the user it belongs to. */
+export interface StoredRecord {
+  id: string
+  formid?: string
+  created: number
+  owner?: string
+  itemmap: Record<string, unknown>
+}
+
 export interface State {
   users: User[]
-  /** access token to user id */
+  /** digest of an access token to user id; tokens themselves are never kept */
   sessions: Map<string, string>
+  /** digest of a login's session code to user id, for the automatic login */
+  logins: Map<string, string>
   files: Map<string, StoredFile>
   /** every other record, by form or view name; filled from service/data */
-  records: Record<string, Array<{ id: string; formid?: string; created: number; owner?: string; itemmap: Record<string, unknown> }>>
+  records: Record<string, StoredRecord[]>
 }
 
 type Seed = () => Partial<State>
@@ -33,7 +44,7 @@ export function seed(fn: Seed): void {
 }
 
 export function createState(): State {
-  const state: State = { users: [], sessions: new Map(), files: new Map(), records: {} }
+  const state: State = { users: [], sessions: new Map(), logins: new Map(), files: new Map(), records: {} }
   for (const fn of seeds) {
     const part = fn()
     if (part.users) state.users.push(...part.users)
@@ -51,15 +62,20 @@ export function newId(): string {
   return `${Date.now().toString(36)}${randomBytes(4).toString('hex')}`
 }
 
+/** Secrets are kept as digests, so a dump of the state gives nobody a session. */
+export function digest(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex')
+}
+
 export function signIn(state: State, userId: string): string {
   const token = newToken()
-  state.sessions.set(token, userId)
+  state.sessions.set(digest(token), userId)
   return token
 }
 
 export function userOf(state: State, token: string | null): User | null {
   if (!token) return null
-  const id = state.sessions.get(token)
+  const id = state.sessions.get(digest(token))
   return state.users.find((u) => u.id === id) ?? null
 }
 

@@ -101,3 +101,472 @@ export interface NoticeMessage {
 
 /** Category, then record id, then the record's messages in the order of the reply. */
 export type NoticeIndex = Record<string, Record<string, NoticeMessage[]>>
+
+// ---- places, dictionaries and configuration -------------------------------------------
+
+/** A point on the map; `address` is the text shown beside it. */
+export interface MapPoint extends ItemMap {
+  lng?: number | string
+  lat?: number | string
+  address?: string
+  detail?: string
+  title?: string
+}
+
+/** A region of the view "scope": a district (empty `parentid`), a street or a community. */
+export interface ScopeFields extends ItemMap {
+  parentid: string
+  name: string
+  code: string
+}
+
+/** The form "houseword": every field holds the space-separated words of one option list. */
+export interface HouseDictFields extends ItemMap {
+  direction: string
+  paymentmethod: string
+  renovation: string
+  cost: string
+  requirement: string
+  configure: string
+  characteristic: string
+  processtypes: string
+  aliai_link: string
+}
+
+/** The form "sysconfig": deadlines in days. */
+export interface SysConfigFields extends ItemMap {
+  allotleaseouttime: number
+  allotleasewaittime: number
+  contractouttime: number
+  contracwaittime: number
+  sureallotouttime: number
+  sureallotwaittime: number
+}
+
+/** The form "uniformity": the deposit and the subsidy rules. */
+export interface UniformityFields extends ItemMap {
+  deposit: number
+  undergraduatesubsidy: number
+  mastersubsidy: number
+  doctoralsubsidy: number
+  enableotheredu: string
+  othereduname: string
+}
+
+// ---- houses and estates ----------------------------------------------------------------
+
+/** The house record `house_base`, field names as the service answers them. */
+export interface HouseFields extends ItemMap {
+  houseestateid?: string
+  houseestatename?: string
+  buildno?: string
+  unitno?: string
+  roomno?: string
+  currfloor?: number | string
+  room?: number | string
+  office?: number | string
+  tollet?: number | string
+  area?: number | string
+  direction?: string
+  paymentmethod?: string
+  renovation?: string
+  /** the chosen words of "configure", each followed by ";" */
+  configure?: string
+  iscommon?: string
+  propertyfee?: number | string
+  heatingcost?: number | string
+  rentmonth?: number | string
+  rentmarketmonth?: number | string
+  linkphone?: string
+  note?: string
+  /** "整租" or "合租" */
+  outtype?: string
+  images?: UploadedFile[]
+  /** "住宅", "公寓" or "企业宿舍" */
+  type?: string
+  code?: string
+  /** "个人房源" for a market house, otherwise "保障房" */
+  housetype?: string
+  status?: string
+  iscustomer?: string
+  onlypersonnel?: string
+  ishot?: string
+  isrecommend?: string
+  arcgis?: MapPoint
+  country?: string
+  township?: string
+  village?: string
+}
+
+/** `getHouseDetail`: one house flat, with its id and the id of the caller's favourite of it. */
+export type HouseDetail = HouseFields & { id: string; concernid: string }
+
+/** The estate record `house_estate`. */
+export interface EstateFields extends ItemMap {
+  name?: string
+  /** "保障性住宅小区" marks a subsidised estate; the add-estate form posts "商品房" or "其他类型" */
+  type?: string
+  country?: string
+  township?: string
+  village?: string
+  addr?: string
+  households?: number | string
+  area?: number | string
+  propertyfee?: number | string
+  images?: UploadedFile[]
+  arcgis?: MapPoint
+  developer?: string
+  endtime?: number
+  hydropower?: string
+  unifiedheating?: string
+  propertyname?: string
+  note?: string
+}
+
+/** One row of the map service's district counts. */
+export interface DistrictCount {
+  id: string
+  code: string
+  name: string
+  count: number
+  lat: number
+  lng: number
+}
+
+/** One row of the map service's estate counts. */
+export interface EstateCount {
+  houseestateid: string
+  name: string
+  count: number
+  lat: number
+  lng: number
+}
+
+/** The filters of the map operations; rent bounds and `family` are the service's to read. */
+export interface MapQuery {
+  houseType?: string
+  countryId?: string
+  initialAmount?: number | string
+  finishAmount?: number | string
+  direction?: string
+  family?: number | string
+  housingName?: string
+}
+
+// ---- tenancy records -------------------------------------------------------------------
+
+/** The allotment-lease sheet `allotlease`. */
+export interface AllotleaseFields extends ItemMap {
+  housecode?: string
+  houseestatename?: string
+  postion?: string
+  room?: number | string
+  office?: number | string
+  tollet?: number | string
+  area?: number | string
+  propertyname?: string
+  subjectname?: string
+  visittime?: number
+  starttime?: number
+  endtime?: number
+  status?: string
+  contractid?: string
+  country?: string
+  township?: string
+  village?: string
+}
+
+/** The identity-card photos the applicant added in the wizard, under "temp_card". */
+export interface TempCard {
+  cardt: UploadedFile[]
+  cardb: UploadedFile[]
+}
+
+/** The user's work unit as `usercompany` answers it. */
+export interface WorkUnit {
+  name: string
+  country: string
+  countrycode: string
+  countryname: string
+  township: string
+  village: string
+  addr: string
+  selectaddr: string
+  isreleate: string
+}
+
+export interface PendingSheet {
+  id: string
+  item_status: string
+}
+
+/** A document to preview, relative to the service base. */
+export interface DocumentPath {
+  path: string
+}
+
+export interface PropertyCompany {
+  item_propertyname: string
+  item_propertyentryid: string
+}
+
+// ---- content ---------------------------------------------------------------------------
+
+/** An article `webnews`. */
+export interface WebNewsFields extends ItemMap {
+  title?: string
+  releasetime?: number
+  notetype?: string
+  homeimage?: UploadedFile[]
+  note?: string
+  source?: string
+  type?: string
+  channelid?: string
+}
+
+export interface WebChannelFields extends ItemMap {
+  name?: string
+  type?: string
+}
+
+/** A row of `getServiceUrl`. */
+export interface ServiceUrlFields extends ItemMap {
+  title: string
+  homeimage: UploadedFile[]
+  newsurl: string
+  notetype: string
+}
+
+/** One public-service entry, built by the pages from a row of `getServiceUrl`. */
+export interface ServiceEntry {
+  name: string
+  icon: string
+  link: string
+  type: string
+  formid?: string
+  id: string
+}
+
+/** A text page of `getAgreement`: `note` is its HTML. */
+export interface AgreementFields extends ItemMap {
+  title?: string
+  note?: string
+}
+
+/** The version manifest; not an envelope. */
+export interface AppManifest {
+  version: number
+  versionName: string
+  update: string | boolean
+  url: string
+  iosurl: string
+}
+
+/** A viewing appointment, as the view "appointment" answers it. */
+export interface AppointmentFields extends ItemMap {
+  houseid?: string
+  appointtime?: string | number
+  appointscope?: string
+  note?: string
+}
+
+/** A repair report, complaint or suggestion `consult`. */
+export interface ConsultFields extends ItemMap {
+  type?: string
+  note?: string
+  processtype?: string
+  processid?: string
+  processname?: string
+  images?: UploadedFile[]
+  isanswer?: string
+}
+
+export interface AssistantTopic {
+  id: string
+  name: string
+}
+
+/** What `uploadCardImg` reads from an identity-card photo. */
+export interface IdCardReading {
+  idcard_number_type: number
+  words_result: Record<string, { words: string }>
+}
+
+// ---- bodies the app posts --------------------------------------------------------------
+
+export interface SmsCodeRequest {
+  code: string
+  type: string
+  phone: string
+}
+
+export interface PhoneLogin {
+  phone: string
+  code: string
+  imgCode: string
+  platform: string
+}
+
+export interface IdentityData {
+  cardtype: string
+  name: string
+  sex: string
+  cardno: string
+  cardaddr: string
+  cardt: UploadedFile[]
+  cardb: UploadedFile[]
+}
+
+export interface FormDeletion {
+  name: string
+  docid: string
+}
+
+/** The application body of `houseapproveApprove`. */
+export interface ApplicationSave {
+  name: 'house_approve'
+  approveid: string
+  itemmap: ItemMap
+  familys: ItemMap[]
+}
+
+export interface SheetAnswer {
+  id: string
+  suremsg: string
+  /** "同意" or "不同意" */
+  sureresult: string
+}
+
+/** A handwritten signature: `signimg` is the picture's Base64, URI-encoded by the caller. */
+export interface SignatureSave {
+  signimg: string
+  id: string
+}
+
+export interface EvaluationSave {
+  anonymous: string
+  matter: string
+  matterid: string
+  score: number
+  note: string
+  images: UploadedFile[]
+}
+
+export interface RenewalRequest {
+  id: string
+  /** months, 1 to 60 */
+  periods: number
+}
+
+/** The tenant's move-out check, or property staff's answer check, of `reservation`. */
+export type MoveOutCheck =
+  | { id: string; reason: string; approvetime: string; type: 'contract' }
+  | { id: string; choice: string; approvemsg: string; deposit: number | string }
+
+export interface MoveOutRequest {
+  id: string
+  reason: string
+  approvetime: string
+}
+
+export interface MoveOutAnswer {
+  id: string
+  choice: string
+  approvemsg: string
+  deposit: number | string
+}
+
+export interface RefundSave {
+  paytype: string
+  housebackid: string
+  linkphone: string
+  backtime: string
+  money: number | string
+  images: UploadedFile[]
+  remark: string
+}
+
+// ---- statistics ------------------------------------------------------------------------
+
+export interface VolumeFigures {
+  volumebusiness: number
+  subsidy: number
+  contractcount: number
+  dealdifference: number
+  makedifference: number
+}
+
+export interface DistrictListing {
+  name: string
+  count: number
+  guarantee: number
+  personage: number
+}
+
+export interface ListingFigures {
+  estatecount: number
+  count: number
+  guarantee: number
+  personage: number
+}
+
+export interface DistrictTransactions {
+  name: string
+  volumebusiness: number
+  subsidy: number
+}
+
+export interface CrewTypeRow {
+  type: string
+  count: number
+  money: number
+  ratio: number
+}
+
+export interface NameValue {
+  name: string
+  value: number
+}
+
+export interface LineChart {
+  x: string[]
+  data: Array<{ name: string; data: number[] }>
+}
+
+export interface PropertyFigures {
+  repairs: number
+  repairsdry: number
+  complain: number
+  complaindry: number
+}
+
+export interface RepairTypeRow {
+  processtype: string
+  count: number
+  repairsdry: number
+}
+
+export interface ComplaintCompanyRow {
+  processname: string
+  count: number
+}
+
+export interface MarketTotals {
+  properties: number
+  make: number
+}
+
+export interface MarketDistrictRow {
+  name: string
+  properties: number
+  collect: number
+  make: number
+  reinsurance: number
+}
+
+export interface CoverData {
+  sechousecount: number
+  houseestatecount: number
+  approveusercount: number
+  scopedata: Array<{ name: string; statistic: { estatecount: number; housecount: number } }>
+}

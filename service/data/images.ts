@@ -1,0 +1,218 @@
+// The sample pictures, drawn here as small PNGs: house and estate photos, icons of the
+// image folder, the captcha and the sheet code. Nothing is downloaded.
+import { deflateSync } from 'node:zlib'
+
+type RGB = [number, number, number]
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256)
+  for (let n = 0; n < 256; n++) {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    table[n] = c >>> 0
+  }
+  return table
+})()
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'ascii')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/** A small RGB raster with the few strokes the pictures need. */
+export class Raster {
+  readonly pixels: Uint8Array
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    fill: RGB = [255, 255, 255],
+  ) {
+    this.pixels = new Uint8Array(width * height * 3)
+    this.rect(0, 0, width, height, fill)
+  }
+
+  rect(x: number, y: number, w: number, h: number, color: RGB): void {
+    const x0 = Math.max(0, Math.floor(x))
+    const y0 = Math.max(0, Math.floor(y))
+    const x1 = Math.min(this.width, Math.floor(x + w))
+    const y1 = Math.min(this.height, Math.floor(y + h))
+    for (let j = y0; j < y1; j++) {
+      for (let i = x0; i < x1; i++) this.pixels.set(color, (j * this.width + i) * 3)
+    }
+  }
+
+  /** Top to bottom from one colour to the other. */
+  gradient(y: number, h: number, from: RGB, to: RGB): void {
+    for (let j = 0; j < h; j++) {
+      const t = h <= 1 ? 0 : j / (h - 1)
+      this.rect(0, y + j, this.width, 1, [0, 1, 2].map((k) => Math.round(from[k] + (to[k] - from[k]) * t)) as RGB)
+    }
+  }
+
+  png(): Uint8Array<ArrayBuffer> {
+    const rows = Buffer.alloc((this.width * 3 + 1) * this.height)
+    for (let j = 0; j < this.height; j++) {
+      rows[j * (this.width * 3 + 1)] = 0
+      rows.set(this.pixels.subarray(j * this.width * 3, (j + 1) * this.width * 3), j * (this.width * 3 + 1) + 1)
+    }
+    const header = Buffer.alloc(13)
+    header.writeUInt32BE(this.width, 0)
+    header.writeUInt32BE(this.height, 4)
+    header[8] = 8 // bit depth
+    header[9] = 2 // truecolour
+    const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    const file = Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', new Uint8Array())])
+    return new Uint8Array(file)
+  }
+}
+
+/** A repeatable sequence of numbers from 0 up to 1, so a seed always draws the same picture. */
+function random(seed: number): () => number {
+  let s = seed * 2654435761 || 1
+  return () => {
+    s ^= s << 13
+    s ^= s >>> 17
+    s ^= s << 5
+    return ((s >>> 0) % 10000) / 10000
+  }
+}
+
+const FACADES: RGB[] = [
+  [232, 220, 200],
+  [210, 190, 170],
+  [200, 210, 222],
+  [236, 206, 180],
+  [220, 224, 214],
+  [190, 170, 150],
+]
+
+/** A residential building against the sky, its windows lit at random. */
+export function buildingPhoto(seed: number, width = 320, height = 240): Uint8Array<ArrayBuffer> {
+  const next = random(seed)
+  const r = new Raster(width, height)
+  r.gradient(0, Math.round(height * 0.72), [120, 170, 225], [205, 228, 246])
+  r.gradient(Math.round(height * 0.72), height, [120, 160, 100], [90, 130, 80])
+  const blocks = 2 + Math.floor(next() * 3)
+  for (let b = 0; b < blocks; b++) {
+    const w = width / (blocks + 1)
+    const x = b * (width / blocks) + next() * 20
+    const top = height * (0.12 + next() * 0.3)
+    const bottom = height * 0.78
+    const facade = FACADES[Math.floor(next() * FACADES.length)]
+    r.rect(x, top, w, bottom - top, facade)
+    r.rect(x - 3, top - 6, w + 6, 6, [150, 90, 80])
+    for (let wy = top + 10; wy < bottom - 14; wy += 16) {
+      for (let wx = x + 8; wx < x + w - 12; wx += 16) {
+        r.rect(wx, wy, 9, 10, next() > 0.7 ? [250, 222, 140] : [90, 120, 150])
+      }
+    }
+  }
+  r.rect(0, height * 0.86, width, 6, [170, 170, 165])
+  return r.png()
+}
+
+/** A furnished room: wall, floor, a window and a sofa. */
+export function roomPhoto(seed: number, width = 320, height = 240): Uint8Array<ArrayBuffer> {
+  const next = random(seed + 101)
+  const wall: RGB = [240 - Math.floor(next() * 30), 232 - Math.floor(next() * 30), 220]
+  const r = new Raster(width, height, wall)
+  r.gradient(Math.round(height * 0.68), height - Math.round(height * 0.68), [196, 160, 120], [150, 110, 80])
+  r.rect(width * 0.55, height * 0.12, width * 0.32, height * 0.36, [250, 250, 250])
+  r.rect(width * 0.57, height * 0.14, width * 0.28, height * 0.32, [150, 200, 240])
+  r.rect(width * 0.705, height * 0.14, 4, height * 0.32, [250, 250, 250])
+  const sofa: RGB = [80 + Math.floor(next() * 100), 90, 110 + Math.floor(next() * 80)]
+  r.rect(width * 0.08, height * 0.5, width * 0.4, height * 0.2, sofa)
+  r.rect(width * 0.06, height * 0.44, width * 0.44, height * 0.1, sofa.map((c) => Math.max(0, c - 30)) as RGB)
+  r.rect(width * 0.12, height * 0.7, 6, 10, [60, 40, 30])
+  r.rect(width * 0.42, height * 0.7, 6, 10, [60, 40, 30])
+  r.rect(width * 0.2, height * 0.16, width * 0.16, height * 0.14, [200, 120, 90])
+  return r.png()
+}
+
+/** A plain square icon: a coloured tile with a light mark, enough to stand for the app's own pictures. */
+export function iconPicture(seed: number, size = 64): Uint8Array<ArrayBuffer> {
+  const next = random(seed + 7)
+  const tint: RGB = [40 + Math.floor(next() * 120), 80 + Math.floor(next() * 100), 180 + Math.floor(next() * 60)]
+  const r = new Raster(size, size, [255, 255, 255])
+  r.rect(4, 4, size - 8, size - 8, tint)
+  r.rect(size * 0.3, size * 0.3, size * 0.4, size * 0.4, [255, 255, 255])
+  r.rect(size * 0.38, size * 0.38, size * 0.24, size * 0.24, tint)
+  return r.png()
+}
+
+// segments a..g of a seven-segment digit
+const SEGMENTS: Record<string, string> = {
+  '0': 'abcdef',
+  '1': 'bc',
+  '2': 'abged',
+  '3': 'abgcd',
+  '4': 'fgbc',
+  '5': 'afgcd',
+  '6': 'afgedc',
+  '7': 'abc',
+  '8': 'abcdefg',
+  '9': 'abcdfg',
+}
+
+/** The captcha picture: the digits on a speckled ground, readable by a person. */
+export function captchaPicture(digits: string): Uint8Array<ArrayBuffer> {
+  const width = 120
+  const height = 44
+  const r = new Raster(width, height, [238, 242, 250])
+  const next = random(digits.length * 31 + Number(digits.replace(/\D/g, '') || 0))
+  for (let i = 0; i < 90; i++) r.rect(next() * width, next() * height, 2, 2, [180, 190, 215])
+  const ink: RGB = [40, 60, 140]
+  ;[...digits].forEach((digit, n) => {
+    const x = 12 + n * 26
+    const y = 6 + Math.floor(next() * 4)
+    const on = SEGMENTS[digit] ?? ''
+    const t = 3
+    const w = 16
+    const h = 15
+    if (on.includes('a')) r.rect(x, y, w, t, ink)
+    if (on.includes('b')) r.rect(x + w - t, y, t, h, ink)
+    if (on.includes('c')) r.rect(x + w - t, y + h, t, h, ink)
+    if (on.includes('d')) r.rect(x, y + 2 * h - t, w, t, ink)
+    if (on.includes('e')) r.rect(x, y + h, t, h, ink)
+    if (on.includes('f')) r.rect(x, y, t, h, ink)
+    if (on.includes('g')) r.rect(x, y + h - 1, w, t, ink)
+  })
+  return r.png()
+}
+
+/** A square code picture with the three corner marks; it stands for the sheet's code. */
+export function codePicture(text: string, size = 29, scale = 6): Uint8Array<ArrayBuffer> {
+  const r = new Raster((size + 8) * scale, (size + 8) * scale)
+  const bits = random([...text].reduce((n, ch) => n * 31 + ch.charCodeAt(0), 7) >>> 0)
+  const dark: RGB = [0, 0, 0]
+  const cell = (i: number, j: number) => r.rect((i + 4) * scale, (j + 4) * scale, scale, scale, dark)
+  const finder = (ox: number, oy: number) => {
+    for (let i = 0; i < 7; i++) {
+      for (let j = 0; j < 7; j++) {
+        const ring = i === 0 || j === 0 || i === 6 || j === 6
+        const core = i >= 2 && i <= 4 && j >= 2 && j <= 4
+        if (ring || core) cell(ox + i, oy + j)
+      }
+    }
+  }
+  for (let i = 0; i < size; i++) {
+    for (let j = 0; j < size; j++) {
+      const inFinder = (i < 8 && j < 8) || (i >= size - 8 && j < 8) || (i < 8 && j >= size - 8)
+      if (!inFinder && bits() > 0.5) cell(i, j)
+    }
+  }
+  finder(0, 0)
+  finder(size - 7, 0)
+  finder(0, size - 7)
+  return r.png()
+}
