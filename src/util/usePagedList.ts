@@ -1,0 +1,79 @@
+// The paged-list rule of every list page: a refresh asks page 1 and replaces the rows;
+// "more" asks the next page, only while fewer rows are shown than `rowcount`, and appends.
+// A page is counted as shown only when its reply has arrived, so a failed "more" is asked
+// again next time; replies overtaken by a newer refresh are dropped.
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import type { DocRecord, ItemMap, ReplyEnvelope, ViewPage, ViewQuery } from './types'
+
+export const PAGE_SIZE = 10
+
+export interface PagedListOptions<M extends object> {
+  /** one view query; the composable adds `lines` and `_currpage` */
+  load: (query: ViewQuery) => Promise<ReplyEnvelope<ViewPage<M>>>
+  /** the filters, read afresh for every request */
+  filters?: MaybeRefOrGetter<ViewQuery>
+  lines?: number
+  /** the list widget, whose pull-down state ends after each refresh reply */
+  list?: Ref<{ onRestore(): void } | null | undefined>
+}
+
+export function usePagedList<M extends object = ItemMap>(options: PagedListOptions<M>) {
+  const rows = shallowRef<DocRecord<M>[]>([])
+  const rowcount = ref(0)
+  /** the last page shown; 0 before the first reply */
+  const currpage = ref(0)
+  const refreshing = ref(false)
+  const loadingMore = ref(false)
+  const hasMore = computed(() => rows.value.length < rowcount.value)
+
+  // every refresh starts a new generation; replies of an older one are stale
+  let generation = 0
+  let disposed = false
+  if (getCurrentScope()) onScopeDispose(() => (disposed = true))
+
+  const lines = options.lines ?? PAGE_SIZE
+
+  function ask(page: number): Promise<ReplyEnvelope<ViewPage<M>> | null> {
+    const query: ViewQuery = { ...toValue(options.filters ?? {}), lines, _currpage: page }
+    return options.load(query).catch(() => null)
+  }
+
+  function accepted(reply: ReplyEnvelope<ViewPage<M>> | null, asked: number): reply is ReplyEnvelope<ViewPage<M>> {
+    if (disposed || asked !== generation || !reply || reply.errcode !== 0) return false
+    return !!reply.data && Array.isArray(reply.data.datas)
+  }
+
+  async function refresh(): Promise<void> {
+    const asked = ++generation
+    refreshing.value = true
+    // a "more" under way belongs to the rows being replaced
+    loadingMore.value = false
+    const reply = await ask(1)
+    if (asked !== generation) return
+    if (accepted(reply, asked)) {
+      rows.value = reply.data.datas
+      rowcount.value = Number(reply.data.rowcount) || 0
+      currpage.value = 1
+    }
+    refreshing.value = false
+    options.list?.value?.onRestore()
+  }
+
+  async function more(): Promise<void> {
+    if (refreshing.value || loadingMore.value || !hasMore.value) return
+    const asked = generation
+    const page = currpage.value + 1
+    loadingMore.value = true
+    const reply = await ask(page)
+    if (asked !== generation) return
+    loadingMore.value = false
+    if (!accepted(reply, asked)) return
+    rows.value = [...rows.value, ...reply.data.datas]
+    rowcount.value = Number(reply.data.rowcount) || 0
+    currpage.value = page
+  }
+
+  return { rows, rowcount, currpage, hasMore, refreshing, loadingMore, refresh, more }
+}
+
+export type PagedList<M extends object = ItemMap> = ReturnType<typeof usePagedList<M>>
