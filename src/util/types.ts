@@ -570,3 +570,26 @@ export interface CoverData {
   approveusercount: number
   scopedata: Array<{ name: string; statistic: { estatecount: number; housecount: number } }>
 }
+
+// ---- region lists and rent bands, as the launch stores them ----------------------------
+
+/** One entry of "streetList": a district and its streets. */
+export interface StreetGroup {
+  cityName: string
+  cityId: string
+  cityCode: string
+  data: DocRecord<ScopeFields>[]
+}
+
+/** One entry of "communityList": a street and its communities; `communityCode` is the street's own code. */
+export interface CommunityGroup {
+  streetName: string
+  streetId: string
+  communityCode: string
+  data: DocRecord<ScopeFields>[]
+}
+
+/** One row of "zjList": a monthly rent band in yuan. */
+export interface RentBand {
+  itemmap: { name: string; min_rentMonth: number; max_rentMonth: number }
+}
