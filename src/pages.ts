@@ -97,12 +97,12 @@ const built = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 const notReady = () => import('@/components/page-not-ready/page-not-ready.vue')
 
 export function pageLoader(path: string): () => Promise<Component> {
-  const load = built[`./pages/${path}.vue`] ?? notReady
+  const load = built[`./${path}.vue`] ?? notReady
   return () => load().then((m) => m.default)
 }
 
 export function isBuilt(path: string): boolean {
-  return `./pages/${path}.vue` in built
+  return `./${path}.vue` in built
 }
 
 export const routes: RouteConfig[] = ROUTES.map((path) => {
@@ -115,6 +115,15 @@ export const routes: RouteConfig[] = ROUTES.map((path) => {
     load: pageLoader(path),
   }
 })
+
+// the widget gallery, only in builds that ask for it
+if (import.meta.env.VITE_WIDGET_GALLERY === '1') {
+  routes.push({
+    path: 'dev/widget-gallery',
+    style: { enablePullDownRefresh: false, navigationBarTitleText: '' },
+    load: () => import('@/dev/widget-gallery.vue').then((m) => m.default),
+  })
+}
 
 export const tabBar = {
   height: 50,

@@ -133,6 +133,8 @@ export interface DownloadRequest {
 
 export interface DownloadResult {
   statusCode: number
+  /** the length the server announced, 0 when it announced none */
+  expectedBytes: number
   blob: Blob
   /** An address of the downloaded file inside this page. */
   tempFilePath: string
@@ -161,5 +163,5 @@ export async function downloadFile(options: DownloadRequest): Promise<DownloadRe
   }
   options.onProgress?.({ progress: 100, totalBytesWritten: received, totalBytesExpectedToWrite: total || received })
   const blob = new Blob(chunks, { type: response.headers.get('content-type') ?? 'application/octet-stream' })
-  return { statusCode: response.status, blob, tempFilePath: URL.createObjectURL(blob) }
+  return { statusCode: response.status, expectedBytes: total, blob, tempFilePath: URL.createObjectURL(blob) }
 }

@@ -2,6 +2,7 @@
 // mounted on the document. Service calls reach the in-process stand-in.
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { vi } from 'vitest'
 import App from '@/App.vue'
 import { runtimeConfig } from '@/pages'
 import { defineApp, startRuntime, stopRuntime } from '@/platform/runtime'
@@ -52,4 +53,22 @@ export function unmountApp(): void {
   current?.unmount()
   current = null
   stopRuntime()
+}
+
+/** The page on top, as drawn. */
+export function topPageElement(): HTMLElement {
+  const pages = [...document.querySelectorAll<HTMLElement>('.app-page')].filter((p) => p.style.display !== 'none' && !p.className.includes('leave'))
+  return pages[pages.length - 1]
+}
+
+/** Opens a page through the common library, as the app does, and waits until it is drawn. */
+export async function openPage(url: string, data?: Record<string, unknown>): Promise<HTMLElement> {
+  const { Common } = await import('@/util/common')
+  const route = url.replace(/^\//, '').split('?')[0]
+  Common.router.navigateTo(url, data)
+  await vi.waitFor(() => {
+    if (topPageElement()?.dataset.route !== route) throw new Error(`${route} not open yet`)
+  })
+  await settle()
+  return topPageElement()
 }
