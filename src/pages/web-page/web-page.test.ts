@@ -16,7 +16,7 @@ afterEach(() => {
 const page = () => document.querySelector<HTMLElement>('[data-route="pages/web-page/web-page"]')!
 const frame = () => page().querySelector('iframe')
 
-async function open(data: object): Promise<void> {
+async function open(data: Record<string, unknown>): Promise<void> {
   await mountApp()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   Common.router.navigateTo('/pages/web-page/web-page', data)
