@@ -3,7 +3,8 @@
 // 4G-like network and 4x CPU throttling, until the tab bar and the first page are painted.
 import { spawn, spawnSync, execSync } from 'node:child_process'
 import { createServer } from 'node:http'
-import { readFileSync, existsSync } from 'node:fs'
+import { readFileSync, existsSync, readdirSync } from 'node:fs'
+import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { join, extname } from 'node:path'
 import { chromium } from '@playwright/test'
@@ -65,17 +66,25 @@ function chromiumPath() {
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+
+/** A fresh phone-sized page with the slow network and the slow CPU. */
+async function throttledPage({ network = true } = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (network) await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page, cdp }
+}
+const ctx = { browser, baseURL: `http://127.0.0.1:${PORT}`, servicePort: SERVICE_PORT, throttledPage }
+const extra = {}
 const loads = []
 let entryFiles = new Set()
 try {
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Network.emulateNetworkConditions', NETWORK)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const { context, page } = await throttledPage()
     await page.goto(`http://127.0.0.1:${PORT}/`)
     await page.waitForFunction(() => performance.getEntriesByName('first-content').length > 0, null, { timeout: 30000 })
     // what the entry page needs: the scripts and styles asked for before its first content
@@ -90,6 +99,11 @@ try {
     loads.push(t)
     entryFiles = new Set(t.files)
     await context.close()
+  }
+  // further measurements: each bench/*.mjs exports a function of ctx that returns its figures
+  for (const file of readdirSync('bench').filter((f) => f.endsWith('.mjs')).sort()) {
+    const { default: measure } = await import(pathToFileURL(join('bench', file)).href)
+    extra[file.replace(/\.mjs$/, '')] = await measure(ctx)
   }
 } finally {
   await browser.close()
@@ -109,5 +123,6 @@ const result = {
     samplesMs: loads.map((l) => Math.round(l.firstContent)),
     targetMs: 1200,
   },
+  ...extra,
 }
 console.log(JSON.stringify(result, null, 2))
