@@ -101,7 +101,7 @@ try {
     await context.close()
   }
   // further measurements: each bench/*.mjs exports a function of ctx that returns its figures
-  for (const file of readdirSync('bench').filter((f) => f.endsWith('.mjs')).sort()) {
+  for (const file of (existsSync('bench') ? readdirSync('bench') : []).filter((f) => f.endsWith('.mjs')).sort()) {
     const { default: measure } = await import(pathToFileURL(join('bench', file)).href)
     extra[file.replace(/\.mjs$/, '')] = await measure(ctx)
   }
