@@ -6,6 +6,7 @@ import { api } from '@/util/api'
 import { fault, tokenFor } from '@/test/service'
 import { hideToast } from '@/platform/feedback'
 import { USER_IDS } from '@service/data/users'
+import { clearReceived, received } from '@service/requestLog'
 import type { UploadedFile } from '@/util/types'
 import { settle, shown, texts } from '../../test-helpers'
 
@@ -159,5 +160,20 @@ describe('upLoadFile refused uploads', () => {
     await addPhotos(wrapper, ['a.jpg'])
     await until(() => shown('.up-load-file__item--busy').length === 0)
     expect(texts('.van-toast__text')).toEqual(['未登录或登录已过期'])
+  })
+})
+
+describe('upLoadFile on a closed page', () => {
+  it('uploads nothing picked after its page has closed', async () => {
+    clearReceived()
+    const wrapper = widget({ PropImageList: [] })
+    await wrapper.get('.up-load-file__add').trigger('click')
+    wrapper.unmount()
+    const transfer = new DataTransfer()
+    transfer.items.add(photo('late.jpg'))
+    picker()!.files = transfer.files
+    picker()!.dispatchEvent(new Event('change'))
+    await new Promise((r) => setTimeout(r, 30))
+    expect(received().filter((r) => r.path === '/imageUploadServlet')).toEqual([])
   })
 })
