@@ -11,7 +11,11 @@ function chromiumPath(): string {
   }
 }
 
-const port = Number(process.env.E2E_PORT ?? 4173)
+// Several runs may share a machine: each takes its own ports (set once here, inherited by
+// the workers), and builds into its own folder.
+process.env.E2E_PORT ??= process.env.CI ? '4173' : String(4200 + (process.pid % 400) * 2)
+process.env.E2E_SERVICE_PORT ??= String(Number(process.env.E2E_PORT) + 1)
+const port = Number(process.env.E2E_PORT)
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -38,8 +42,8 @@ export default defineConfig({
   webServer: {
     command: 'node scripts/serve-built.mjs',
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 120000,
-    env: { E2E_PORT: String(port), SERVICE_PORT: process.env.E2E_SERVICE_PORT ?? '8791' },
+    env: { E2E_PORT: String(port), SERVICE_PORT: process.env.E2E_SERVICE_PORT, E2E_OUT_DIR: `dist-e2e-${port}` },
   },
 })
