@@ -102,7 +102,9 @@ test('an image picked for upload is shrunk, uploaded and shown; the cross remove
   await shot(page, 'widgets-uploaded')
 
   await thumb.tap()
-  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await expect(page.locator('.van-image-preview__index')).toHaveText('1 / 1')
+  // let the preview finish fading in before the picture
+  await page.waitForTimeout(400)
   await shot(page, 'widgets-preview')
   await page.locator('.van-image-preview').tap()
   await expect(page.locator('.van-image-preview')).toBeHidden()
