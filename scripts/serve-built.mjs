@@ -1,6 +1,7 @@
 // Builds the app (with the widget gallery) and serves it with the stand-in service:
 // what the browser tests and the benchmarks run against.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
+import { runWithService } from './children.mjs'
 
 const port = process.env.E2E_PORT ?? '4173'
 const servicePort = process.env.SERVICE_PORT ?? '8791'
@@ -12,15 +13,4 @@ if (!process.env.SKIP_BUILD) {
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
-const children = [
-  spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'service/server.ts'], { stdio: 'inherit', env }),
-  spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', port, '--strictPort', '--outDir', outDir], { stdio: 'inherit', env }),
-]
-
-function stop() {
-  for (const child of children) child.kill('SIGTERM')
-  process.exit(0)
-}
-process.on('SIGINT', stop)
-process.on('SIGTERM', stop)
-for (const child of children) child.on('exit', (code) => code && stop())
+runWithService(['preview', '--port', port, '--strictPort', '--outDir', outDir], env)

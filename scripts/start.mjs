@@ -1,25 +1,18 @@
 // npm start: the stand-in service and the app's dev server, both on 127.0.0.1.
-import { spawn } from 'node:child_process'
+import { runWithService } from './children.mjs'
+import { SIGN_IN, SAMPLE_USERS } from '../service/data/users.ts'
 
-const servicePort = process.env.SERVICE_PORT ?? '8790'
-const env = { ...process.env, SERVICE_PORT: servicePort }
-const children = [
-  spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'service/server.ts'], { stdio: 'inherit', env }),
-  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--clearScreen', 'false'], { stdio: ['inherit', 'pipe', 'inherit'], env }),
-]
+const env = { ...process.env, SERVICE_PORT: process.env.SERVICE_PORT ?? '8790' }
+const [, vite] = runWithService(['--clearScreen', 'false'], env, ['inherit', 'pipe', 'inherit'])
 
-children[1].stdout.on('data', (chunk) => {
+let told = false
+vite.stdout.on('data', (chunk) => {
   process.stdout.write(chunk)
-  if (String(chunk).includes('Local')) {
+  if (!told && String(chunk).includes('Local')) {
+    told = true
     console.log('\n  Open http://127.0.0.1:5173/ (a phone-sized window works best).')
-    console.log('  Sample sign-in: see "Sample users" in README.md (image code 8888, SMS code 123456).\n')
+    console.log(`  Sample sign-in: image code ${SIGN_IN.captcha}, SMS code ${SIGN_IN.smsCode}, with one of these phones:`)
+    for (const user of SAMPLE_USERS) console.log(`    ${user.phone}  ${user.name}  ${user.role}`)
+    console.log('')
   }
 })
-
-function stop() {
-  for (const child of children) child.kill('SIGTERM')
-  process.exit(0)
-}
-process.on('SIGINT', stop)
-process.on('SIGTERM', stop)
-for (const child of children) child.on('exit', (code) => code && stop())
