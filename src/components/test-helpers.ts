@@ -1,12 +1,20 @@
 // Small helpers for the widgets' tests: touch gestures and what is on screen.
 import { flushPromises } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { expect, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import type { RuntimeConfig } from '@/platform/runtime'
 
 export async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) {
     await flushPromises()
     await nextTick()
   }
+}
+
+/** Waits, in real time, until `check` holds: for replies the stand-in holds back. */
+export async function until(check: () => boolean): Promise<void> {
+  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 2000, interval: 5 })
+  await settle()
 }
 
 function touchEvent(type: string, x: number, y: number): Event {
@@ -35,4 +43,17 @@ export function shown(selector: string, root: ParentNode = document): HTMLElemen
 
 export function texts(selector: string, root: ParentNode = document): string[] {
   return shown(selector, root).map((el) => el.textContent?.trim() ?? '')
+}
+
+const Blank = defineComponent({ render: () => h('div') })
+
+/** A runtime of blank pages at these routes (the first is the home tab), so widget tests do not hang on real pages. */
+export function blankRuntime(routes: string[]): RuntimeConfig {
+  const [home] = routes
+  return {
+    entry: home,
+    defaultTitle: '',
+    routes: routes.map((path) => ({ path, isTabBar: path === home, isQuit: path === home, style: {}, load: async () => Blank })),
+    tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: 'black', height: 50, list: [{ pagePath: home, text: '', iconPath: '', selectedIconPath: '' }] },
+  }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { usePagedList } from './usePagedList'
@@ -9,7 +9,7 @@ import MyList from '@/components/my-list/my-list.vue'
 import type { MyListExpose } from '@/components/my-list'
 import { fault } from '@/test/service'
 import { clearReceived, received } from '@service/requestLog'
-import { pullDown, settle } from '@/components/test-helpers'
+import { pullDown, until } from '@/components/test-helpers'
 
 // the "找房" list: 15 subsidised houses on offer in the sample city, 10 a page
 const onOffer: ViewQuery = { houseType: '保障房', status: '已上架' }
@@ -35,11 +35,6 @@ function houseList(filters: ViewQuery = onOffer) {
 
 const asked = () => received().filter((r) => r.path === '/dynamicapi/apiview/viewdata').map((r) => JSON.parse(r.body ?? '{}') as ViewQuery)
 const pagesAsked = () => asked().map((q) => q._currpage)
-
-async function until(check: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 2000, interval: 5 })
-  await settle()
-}
 
 beforeEach(() => clearReceived())
 enableAutoUnmount(afterEach)

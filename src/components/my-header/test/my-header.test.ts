@@ -2,15 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import MyHeader from '../my-header.vue'
 import { bars } from '@/util/globalData'
-import { mountApp, settle, unmountApp } from '@/test/app'
-import { Common } from '@/util/common'
-import { getCurrentPages } from '@/platform/runtime'
+import { blankRuntime, settle } from '../../test-helpers'
+import { getCurrentPages, navigateTo, startRuntime, stopRuntime } from '@/platform/runtime'
 import { registerWidgets } from '@/components'
 
 afterEach(() => {
   delete bars.StatusBar
   delete bars.CustomBar
-  unmountApp()
+  stopRuntime()
 })
 
 describe('myHeader', () => {
@@ -54,9 +53,8 @@ describe('myHeader', () => {
   })
 
   it('closes the current page with its back arrow', async () => {
-    await mountApp()
-    Common.router.navigateTo('/pages/zpzf/houseList/houseList')
-    await settle()
+    await startRuntime(blankRuntime(['pages/index/index', 'pages/zpzf/houseList/houseList']), { attachHistory: false })
+    await navigateTo({ url: '/pages/zpzf/houseList/houseList' })
     expect(getCurrentPages()).toHaveLength(2)
     const header = mount(MyHeader)
     await header.get('.van-nav-bar__left').trigger('click')

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import UpLoadFile from '../upLoadFile.vue'
@@ -8,7 +8,7 @@ import { hideToast } from '@/platform/feedback'
 import { USER_IDS } from '@service/data/users'
 import { clearReceived, received } from '@service/requestLog'
 import type { UploadedFile } from '@/util/types'
-import { settle, shown, texts } from '../../test-helpers'
+import { settle, shown, texts, until } from '../../test-helpers'
 
 // starts as a JPEG does (happy-dom's form parser loses a part whose bytes start with a line break)
 const photo = (name: string) => new File([new Uint8Array([0xff, 0xd8, 0xff]), new Uint8Array(4096).fill(name.length)], name, { type: 'image/jpeg' })
@@ -25,11 +25,6 @@ async function addPhotos(wrapper: ReturnType<typeof mount>, names: string[]): Pr
   for (const name of names) transfer.items.add(photo(name))
   input.files = transfer.files
   input.dispatchEvent(new Event('change'))
-  await settle()
-}
-
-async function until(check: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 2000, interval: 5 })
   await settle()
 }
 
