@@ -5,6 +5,7 @@ import { serviceConfig } from './config'
 import { codes, DropConnection, fail, json, type Envelope } from './envelope'
 import { control, faultFor } from './control'
 import { serveFile, upload } from './files'
+import { Refusal } from './refusal'
 import { expectedKeys, match } from './registry'
 import { createState, hasRole, userOf, type State } from './state'
 import { clearReceived, record } from './requestLog'
@@ -102,6 +103,7 @@ async function operation(request: Request, url: URL, path: string): Promise<Resp
     const reply: Envelope | Response = await op.handle({ query: url.searchParams, body, user, state, request })
     return reply instanceof Response ? reply : json(reply)
   } catch (failure) {
+    if (failure instanceof Refusal) return json(failure.envelope)
     // a fault of the stand-in still answers as the service would: an envelope, never a crash
     return json(fail(500, `${op.name}: ${failure instanceof Error ? failure.message : '处理失败'}`), 500)
   }

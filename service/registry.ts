@@ -60,7 +60,9 @@ export function match(path: string, method: string, query: URLSearchParams, body
   const candidates = byPath.get(path) ?? []
   const sameMethod = candidates.filter((op) => op.method === method)
   const chosen = (op: Operation) => !op.when || op.when(query, body)
-  const exact = sameMethod.find((op) => keysFit(op, keys) && chosen(op)) ?? sameMethod.find((op) => keysFit(op, keys))
+  const fitting = sameMethod.filter((op) => keysFit(op, keys))
+  // an operation picked out by its `when` goes before the general one at the same place
+  const exact = fitting.find((op) => op.when?.(query, body)) ?? fitting.find((op) => !op.when) ?? fitting[0]
   if (exact) return { op: exact, exact: true }
   return { op: sameMethod.find(chosen) ?? sameMethod[0] ?? candidates[0], exact: false }
 }

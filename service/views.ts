@@ -2,6 +2,7 @@
 // match. A filter without a rule of its own compares with the record's field of the same
 // name in lower case, so "houseType" filters `housetype`; an empty value filters nothing.
 import { codes, fail, ok, type Envelope } from './envelope'
+import { Refusal } from './refusal'
 import { hasRole, type State, type StoredRecord, type User } from './state'
 
 export type Filters = Record<string, unknown>
@@ -16,11 +17,6 @@ interface Context {
 /** A filter rule: true keeps the row. Throwing a Refusal answers the whole query. */
 type Rule = (row: StoredRecord, value: unknown, ctx: Context) => boolean
 
-export class Refusal extends Error {
-  constructor(readonly envelope: Envelope<null>) {
-    super(envelope.errmsg)
-  }
-}
 
 interface View {
   source: string

@@ -24,7 +24,7 @@ type Row = [
 ]
 
 // flags: c iscustomer, p onlypersonnel, h ishot, r isrecommend, w waiting for approval,
-// o owned by the verified sample resident, s shared letting
+// o owned by the verified sample resident, s shared letting, t asked to become subsidised
 const ROWS: Row[] = [
   ['e-qhrc', '1栋', '1单元', '0302', 3, [1, 1, 1], 45.6, '南', 980, 1600, '保障房', '公寓', 'r', 3],
   ['e-qhrc', '1栋', '2单元', '0806', 8, [2, 1, 1], 68.2, '南北', 1350, 2300, '保障房', '住宅', 'cr', 3],
@@ -49,7 +49,7 @@ const ROWS: Row[] = [
   ['e-gwhy', '15栋', '3单元', '1102', 11, [3, 2, 2], 118.0, '南', 3200, '', '个人房源', '住宅', 'r', 3],
   ['e-gwhy', '3栋', '1单元', '0201', 2, [1, 1, 1], 46.5, '西南', 1500, '', '个人房源', '住宅', 's', 1],
   ['e-styj', '1栋', '1单元', '0301', 3, [3, 2, 2], 135.0, '南北', 3600, '', '个人房源', '住宅', 'h', 2],
-  ['e-styj', '4栋', '2单元', '0102', 1, [2, 1, 1], 78.0, '东南', 2100, '', '个人房源', '住宅', 'o', 0],
+  ['e-styj', '4栋', '2单元', '0102', 1, [2, 1, 1], 78.0, '东南', 2100, '', '个人房源', '住宅', 'ot', 0],
   ['e-styj', '6栋', '1单元', '0505', 5, [2, 1, 1], 80.0, '南', 2200, '', '个人房源', '住宅', 'wo', 2],
 ]
 
@@ -117,6 +117,7 @@ export function houseRecords(): StoredRecord[] {
         village,
         businessarea,
         metro,
+        ...(flags.includes('t') ? { topublicstatus: '待确认' } : {}),
       },
     }
   })

@@ -44,6 +44,13 @@ const CARD_NUMBERS: Record<string, [string, string, string]> = {
   [USER_IDS.enterprise]: ['41070419930208301', '男', 'Veldmark市南港区科创大道9号'],
 }
 
+// the work unit, a house the service holds for the user, and the talent flag
+const WORK: Record<string, Record<string, string>> = {
+  [USER_IDS.verified]: { workname: 'Veldmark市第一人民医院', country: 'd-qinghu', township: 's-wenchang', village: 'c-shuyuan', workaddr: '文昌大道100号', selectaddr: '青湖区文昌街道书院社区', talent: '是' },
+  [USER_IDS.enterprise]: { workname: 'Veldmark智能装备有限公司', country: 'd-nangang', township: 's-xincheng', village: 'c-kechuang', workaddr: '科创大道9号', selectaddr: '南港区新城街道科创社区' },
+  [USER_IDS.cockpit]: { workname: 'Veldmark住建局', country: 'd-qinghu', township: 's-hubin', village: 'c-jinghu', workaddr: '湖滨路1号', selectaddr: '青湖区湖滨街道镜湖社区', lockedhouse: 'h-0010' },
+}
+
 export function userRecords(): User[] {
   return SAMPLE_USERS.map((u, i) => {
     const card = CARD_NUMBERS[u.id]
@@ -65,7 +72,7 @@ export function userRecords(): User[] {
         vstatustype: u.verified ? '人脸识别' : '',
         aliopenid: '',
         weixinopenid: '',
-        workname: u.id === USER_IDS.enterprise ? 'Veldmark智能装备有限公司' : '',
+        ...WORK[u.id],
       },
     }
   })

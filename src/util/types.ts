@@ -590,6 +590,6 @@ export interface CommunityGroup {
 }
 
 /** One row of "zjList": a monthly rent band in yuan. */
-export interface RentBand {
+export type RentBand = {
   itemmap: { name: string; min_rentMonth: number; max_rentMonth: number }
 }
