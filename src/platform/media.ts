@@ -40,6 +40,11 @@ function endPending(files: File[]): void {
   settle(files)
 }
 
+/** Ends a pick still open, as if the user had cancelled it; for a screen that closes meanwhile. */
+export function cancelChooseImage(): void {
+  endPending([])
+}
+
 /** Opens the picker; resolves with the picked files, or nothing when the user cancels. */
 function pickFiles(count: number, sources: ImageSource[]): Promise<File[]> {
   // a pick left open (a browser that never says "cancel") counts as cancelled

@@ -159,15 +159,13 @@ describe('upLoadFile refused uploads', () => {
 })
 
 describe('upLoadFile on a closed page', () => {
-  it('uploads nothing picked after its page has closed', async () => {
+  it('closes the picker it opened, and uploads nothing', async () => {
     clearReceived()
     const wrapper = widget({ PropImageList: [] })
     await wrapper.get('.up-load-file__add').trigger('click')
+    expect(picker()).not.toBeNull()
     wrapper.unmount()
-    const transfer = new DataTransfer()
-    transfer.items.add(photo('late.jpg'))
-    picker()!.files = transfer.files
-    picker()!.dispatchEvent(new Event('change'))
+    expect(picker()).toBeNull()
     await new Promise((r) => setTimeout(r, 30))
     expect(received().filter((r) => r.path === '/imageUploadServlet')).toEqual([])
   })
