@@ -1,5 +1,6 @@
 // Every operation module registers itself on import; the sample data fills each state.
 import './data/index'
+import './data/homeArticles'
 import './ops/views'
 import './ops/forms'
 import './ops/accounts'

@@ -48,7 +48,8 @@ export function createState(): State {
   for (const fn of seeds) {
     const part = fn()
     if (part.users) state.users.push(...part.users)
-    if (part.records) Object.assign(state.records, part.records)
+    // several modules may fill the same list: their records are put together
+    for (const [name, list] of Object.entries(part.records ?? {})) state.records[name] = [...(state.records[name] ?? []), ...list]
     if (part.files) for (const [k, v] of part.files) state.files.set(k, v)
   }
   return state
