@@ -157,7 +157,7 @@ export function tenancyRecords(): Record<string, StoredRecord[]> {
       rec('ca-2', 'fm-consultanswer', daysAgo(37), USER_IDS.staff, { consultid: 'cs-5001', note: '维修已完成，感谢您的反馈。' }),
     ],
     appointment: [
-      rec('apt-1', 'fm-appointment', daysAgo(2), USER_IDS.verified, { houseid: 'h-0017', houseestatename: '湖畔名邸', appointtime: dayText(daysAgo(-3)), appointscope: '上午', note: '想看一下主卧采光' }),
+      rec('apt-1', 'fm-appointment', daysAgo(2), USER_IDS.verified, { houseid: 'h-0017', houseestatename: '湖畔名邸', buildno: '6栋', unitno: '1单元', roomno: '1801', appointtime: daysAgo(-3), appointscope: '上午', phone: '13903731592', note: '想看一下主卧采光', result: '待看房' }),
     ],
     customer_concernHouse: [
       rec('fv-1', 'fm-concern', daysAgo(12), USER_IDS.verified, { houseid: 'h-0017' }),

@@ -7,6 +7,7 @@ import { refuse } from '../refusal'
 import { define } from '../registry'
 import type { State, StoredRecord, User } from '../state'
 import { present } from '../views'
+import { appointmentFields } from '../appointment'
 
 const FORM = '/dynamicapi/apiform/formdata'
 const WRITE = '/dynamicapi/apiform4token/createorupdate'
@@ -37,10 +38,7 @@ const WRITABLE: Record<string, Writable> = {
   appointment: {
     fields: (m, state) => {
       const houseid = text(m, 'houseid', { required: true })
-      const house = find(state, 'house_base', houseid) ?? refuse(codes.notFound, '房源不存在')
-      text(m, 'appointTime', { required: true })
-      text(m, 'appointScope', { required: true, oneOf: ['上午', '下午'] })
-      return { ...lowerKeys(m), houseestatename: house.itemmap.houseestatename, status: '待看房' }
+      return appointmentFields(m, find(state, 'house_base', houseid) ?? refuse(codes.notFound, '房源不存在'))
     },
   },
   customer_concernHouse: {
