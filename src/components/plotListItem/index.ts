@@ -1,0 +1,4 @@
+import PlotListItem from './plotListItem.vue'
+
+export default PlotListItem
+export { PlotListItem }
