@@ -4,6 +4,7 @@ import * as runtime from '@/platform/runtime'
 import * as store from '@/platform/storage'
 import * as feedback from '@/platform/feedback'
 import { logger } from '@/platform/logger'
+import { util } from './commonUtil'
 
 export const LONGEST_TOAST = 22
 export const TOAST_ICON = 'none'
@@ -90,5 +91,5 @@ const message = {
   },
 }
 
-export const Common = { router, storage, message }
+export const Common = { router, storage, message, util }
 export type CommonLibrary = typeof Common
