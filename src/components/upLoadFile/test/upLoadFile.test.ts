@@ -108,6 +108,19 @@ describe('upLoadFile limit', () => {
     expect(wrapper.emitted('changeImgList')).toBeUndefined()
   })
 
+  it('adds a reply to the list held when it arrives, also when the page passed another meanwhile', async () => {
+    fault({ operation: 'uploadFile', delay: 60, times: 1 })
+    const first: UploadedFile[] = []
+    const wrapper = widget({ PropImageList: first })
+    await addPhotos(wrapper, ['a.jpg'])
+    const loaded: UploadedFile[] = [stored('saved.jpg')]
+    await wrapper.setProps({ PropImageList: loaded })
+    await until(() => loaded.length === 2)
+    expect(first).toEqual([])
+    expect(names(loaded)).toEqual(['saved.jpg', 'a.jpg'])
+    expect(wrapper.emitted('changeImgList')?.[0]?.[0]).toBe(loaded)
+  })
+
   it('takes a new list whenever the page passes one', async () => {
     const wrapper = widget({ PropImageList: [stored('old.jpg')] })
     const fresh: UploadedFile[] = [stored('x.jpg'), stored('y.jpg')]
