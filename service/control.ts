@@ -2,6 +2,7 @@
 // paths can be walked. POST a fault, DELETE to clear all faults, POST /__control/reset
 // to clear them and restore the sample data.
 import { json } from './envelope'
+import { setOffer } from './appPackage'
 
 export interface Fault {
   /** an operation's name or its path under the service base */
@@ -47,7 +48,14 @@ export async function control(request: Request, reset: () => void): Promise<Resp
     clearFaults()
     return json({ errcode: 0, errmsg: '', data: null })
   }
+  if (url.pathname === '/__control/appversion') {
+    const offer = (await request.json().catch(() => null)) as { version?: unknown; update?: unknown } | null
+    if (!offer || typeof offer.version !== 'number') return json({ errcode: 400, errmsg: 'control: version missing', data: null }, 400)
+    setOffer({ version: offer.version, update: offer.update === true })
+    return json({ errcode: 0, errmsg: '', data: null })
+  }
   if (url.pathname === '/__control/reset') {
+    setOffer(null)
     clearFaults()
     reset()
     return json({ errcode: 0, errmsg: '', data: null })

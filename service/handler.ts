@@ -5,6 +5,8 @@ import { serviceConfig } from './config'
 import { codes, DropConnection, fail, json, type Envelope } from './envelope'
 import { control, faultFor } from './control'
 import { serveFile, upload } from './files'
+import { packageFor, setOffer } from './appPackage'
+import { mapVendor } from './mapvendor'
 import { Refusal } from './refusal'
 import { expectedKeys, match } from './registry'
 import { createState, hasRole, userOf, type State } from './state'
@@ -22,6 +24,7 @@ export function serviceState(): State {
 
 export function resetService(): void {
   state = createState()
+  setOffer(null)
   clearReceived()
 }
 
@@ -113,6 +116,8 @@ export async function handler(request: Request): Promise<Response> {
   const url = new URL(request.url)
   if (request.method === 'OPTIONS') return withCors(new Response(null, { status: 204 }))
   if (url.pathname.startsWith('/__control')) return control(request, resetService)
+  // the stand-in map's scripts, outside the service base
+  if (url.pathname.startsWith('/mapvendor/')) return mapVendor(request)
   if (!url.pathname.startsWith(`${BASE}/`)) return json(fail(codes.notFound, `没有这个地址: ${url.pathname}`), 404)
 
   const path = url.pathname.slice(BASE.length)
@@ -136,8 +141,13 @@ export async function handler(request: Request): Promise<Response> {
     return withCors(await upload(request, state, userOf(state, request.headers.get('memberToken'))))
   }
   if (request.method === 'GET' && path.startsWith('/uploads/') && url.search === '') {
-    const file = serveFile(path, state)
+    const fault = faultFor(path, path)
+    if (fault?.drop) throw new DropConnection()
+    if (fault?.status500) return withCors(new Response('server error', { status: 500 }))
+    const file = serveFile(path, state) ?? packageFor(path)
     if (file) return withCors(file)
+    // a stored file that is not there is a plain 404, as a file server answers
+    if (!path.endsWith('.json')) return withCors(new Response('not found', { status: 404 }))
   }
   return withCors(await operation(request, url, path))
 }

@@ -1,3 +1,4 @@
+import { currentOffer, versionName } from '../appPackage'
 // News channels and articles, the public-service links, the text pages and the version
 // manifest of the sample city.
 import type { StoredRecord } from '../state'
@@ -121,18 +122,15 @@ export function contentRecords(): Record<string, StoredRecord[]> {
   }
 }
 
-/**
- * The newest build as the version manifest names it: by default the installed one, so a
- * walk of the app is not interrupted; SERVICE_APP_VERSION=211 offers an update.
- */
+/** The newest build as the version manifest names it (see appPackage.ts). */
 export function manifest(origin: string) {
-  const version = Number(process.env.SERVICE_APP_VERSION ?? 210)
-  const versionName = `${Math.floor(version / 100)}.${Math.floor(version / 10) % 10}.${version % 10}`
+  const { version, update } = currentOffer()
+  const name = versionName(version)
   return {
     version,
-    versionName,
-    update: false,
-    url: `${origin}/api/uploads/mobile/rental-housing-${versionName}.apk`,
+    versionName: name,
+    update,
+    url: `${origin}/api/uploads/mobile/rental-housing-${name}.apk`,
     iosurl: 'https://apps.apple.example/app/rental-housing',
   }
 }

@@ -18,7 +18,14 @@ export interface MountOptions {
   hash?: string
   /** keep the address bar out of it (default: attached, as in the browser) */
   attachHistory?: boolean
+  /** every route shows the plain screen that lists its query and "pagedata" */
+  probe?: boolean
 }
+
+const probeConfig = () => ({
+  ...runtimeConfig,
+  routes: runtimeConfig.routes.map((r) => ({ ...r, load: () => import('@/components/page-not-ready/page-not-ready.vue').then((m) => m.default) })),
+})
 
 export async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) {
@@ -33,7 +40,7 @@ export async function mountApp(options: MountOptions = {}): Promise<VueWrapper> 
   resetGlobalData()
   api.setAccessToken('')
   defineApp(globalData)
-  await startRuntime(runtimeConfig, { attachHistory: options.attachHistory ?? true })
+  await startRuntime(options.probe ? probeConfig() : runtimeConfig, { attachHistory: options.attachHistory ?? true })
   current = mount(App, {
     attachTo: document.body,
     global: {

@@ -1,5 +1,7 @@
 // Component and unit tests talk to the stand-in service's handler in-process: fetch is the
 // only seam, so the client, the runtime and the pages under test are the real ones.
+// the browser keeps the sealing key in IndexedDB; happy-dom has none
+import 'fake-indexeddb/auto'
 import { afterEach, beforeAll, beforeEach } from 'vitest'
 import { preloadFeedback } from '@/platform/feedback'
 import { handler, resetService } from '@service/handler'

@@ -31,7 +31,7 @@ describe('router.redirectTo addresses', () => {
   })
 
   it('replaces the page, which reads the pairs from its load options', async () => {
-    const app = await mountApp()
+    const app = await mountApp({ probe: true })
     Common.router.navigateTo('/pages/zpzf/houseList/houseList')
     await settle()
     Common.router.redirectTo('/pages/zpzf/cardtypes/cardinfo', { type: '港澳台居民身份证' }, '')
@@ -47,14 +47,14 @@ describe('router.navigateTo', () => {
     ['a record', { id: 'h1', n: 2 }, JSON.stringify({ id: 'h1', n: 2 }, null, 2)],
     ['no data', undefined, '(none)'],
   ])('with %s the page receives the matching "pagedata"', async (_what, data, shown) => {
-    const app = await mountApp()
+    const app = await mountApp({ probe: true })
     Common.router.navigateTo('/pages/zpzf/houseList/houseList', data)
     await settle()
     expect(app.find('[data-route="pages/zpzf/houseList/houseList"] [data-testid="pagedata"]').text()).toBe(shown)
   })
 
   it('shows "请稍后..." first, also when the push then fails, and the user stays', async () => {
-    await mountApp()
+    await mountApp({ probe: true })
     Common.router.navigateTo('/pages/nowhere/nowhere', {})
     await settle()
     expect(text('.van-toast__text')).toBe('请稍后...')
@@ -62,7 +62,7 @@ describe('router.navigateTo', () => {
   })
 
   it('runs the callback with what the opened page reports back', async () => {
-    await mountApp()
+    await mountApp({ probe: true })
     const callback = vi.fn()
     Common.router.navigateTo('/pages/zpzf/certifiedDetail/certifiedDetail', { id: 's1' }, callback)
     await settle()
@@ -71,7 +71,7 @@ describe('router.navigateTo', () => {
   })
 
   it('navigateBack closes the page with the login page animation', async () => {
-    const app = await mountApp()
+    const app = await mountApp({ probe: true })
     Common.router.navigateTo('/pages/login/login')
     await settle()
     Common.router.navigateBack()

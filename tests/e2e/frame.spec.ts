@@ -30,14 +30,14 @@ test('a link opens a page above the entry page; the browser back returns; a relo
   await page.goto('/')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
   // a followed link is a push
-  await page.evaluate(() => (location.hash = '#/pages/zpzf/houseList/houseList?keyword=青禾&page=2'))
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/houseList/houseList')
+  await page.evaluate(() => (location.hash = '#/pages/zpzf/tenancyPage/tenancyPage?keyword=青禾&page=2'))
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/tenancyPage/tenancyPage')
   await expect(topPage(page).getByTestId('query')).toContainText('"keyword": "青禾"')
   await expect(page.getByRole('tablist')).toBeHidden()
   await shot(page, 'pushed-page')
 
   await page.reload()
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/houseList/houseList')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/tenancyPage/tenancyPage')
   await expect(topPage(page).getByTestId('query')).toContainText('"page": "2"')
 
   await page.goBack()
