@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest'
+import { Api } from '@/util/api'
+import { settings } from '@/settings'
+import { tokenFor } from '@/test/service'
+import { USER_IDS } from '@service/data/users'
+import { serviceState } from '@service/handler'
+
+const APP = settings.applicationKey
+// a picture's Base64 holds "+", "/" and "=", which the caller URI-encodes
+const PICTURE = Buffer.from([137, 80, 78, 71, 251, 255, 191, 62]).toString('base64')
+const SIGNATURE = encodeURIComponent(PICTURE)
+
+function client(who: keyof typeof USER_IDS): Api {
+  const api = new Api(settings)
+  api.setAccessToken(tokenFor(USER_IDS[who]))
+  return api
+}
+
+describe('applying', () => {
+  it.each([
+    ['a resident who is not verified', 'resident', 403],
+    ['a verified resident with nothing under review', 'verified', 0],
+  ] as const)('isapprove for %s', async (_name, who, errcode) => {
+    expect((await client(who).isapprove()).errcode).toBe(errcode)
+  })
+
+  it('a submitted application is under review: a second one is refused, its audit starts, its family is kept', async () => {
+    const api = client('staff')
+    const first = await api.houseapproveApprove({ name: 'house_approve', approveid: '', itemmap: { houseid: 'h-0004', persontype: '青年人才' }, familys: [{ name: '王小满', relation: '子女' }] })
+    expect(first.errcode, first.errmsg).toBe(0)
+    expect((await api.isapprove()).errcode).toBe(400)
+    const applications = await api.getApiviewData(APP, 'houseApprove', {})
+    const id = applications.data.datas[0].id
+    expect(applications.data.datas[0].itemmap).toMatchObject({ houseid: 'h-0004', status: '待审核', persontype: '青年人才' })
+    const steps = await api.getApiviewData(APP, 'approverecode', { approveid: id, approvetype: '租赁申请', name: '', status: '', approvemsg: '', laststatus: '' })
+    expect(steps.data.datas.map((s) => s.itemmap.name)).toEqual(['提交申请'])
+    const family = await api.getApiviewData(APP, 'family', { approveid: id })
+    expect(family.data.datas.map((f) => f.itemmap.name)).toEqual(['王小满'])
+  })
+
+  it.each([
+    ['a market house', 'h-0017'],
+    ['a house not on offer', 'h-0016'],
+  ])('refuses an application for %s', async (_name, houseid) => {
+    const reply = await client('staff').houseapproveApprove({ name: 'house_approve', approveid: '', itemmap: { houseid }, familys: [] })
+    expect(reply.errcode).toBe(400)
+  })
+})
+
+describe('the allotment-lease sheet', () => {
+  it('"my" answers 404 for a user without a current house', async () => {
+    const reply = await client('resident').getAllotlease('my')
+    expect(reply.errcode).toBe(404)
+    expect(reply.errmsg).not.toBe('')
+  })
+
+  it('confirm, sign, and the sheet waits for the payment of its new contract', async () => {
+    const api = client('enterprise')
+    expect((await api.confirmAllotlease({ signimg: SIGNATURE, id: 'al-2002' })).errcode).toBe(400)
+    expect((await api.sureAllotlease({ id: 'al-2002', suremsg: '', sureresult: '同意' })).errcode).toBe(0)
+    expect((await api.sureAllotlease({ id: 'al-2002', suremsg: '', sureresult: '同意' })).errcode).toBe(400)
+    expect((await api.confirmAllotlease({ signimg: SIGNATURE, id: 'al-2002' })).errcode).toBe(0)
+    const sheet = (await api.getAllotlease('al-2002')).data
+    expect(sheet.itemmap.status).toBe('待缴费')
+    expect((await api.getAllotleasePadding()).data).toEqual({ id: 'al-2002', item_status: '待缴费' })
+    const contractId = String(sheet.itemmap.contractid)
+    const contract = (await api.getContractDetail(contractId)).data
+    expect(contract.itemmap).toMatchObject({ status: '待缴费', paystatus: '未支付' })
+    // the signature arrived decoded from the caller's URI encoding
+    const signature = (contract.itemmap.signimg as Array<{ path: string }>)[0].path
+    expect(Buffer.from(serviceState().files.get(signature)?.bytes ?? []).toString('base64')).toBe(PICTURE)
+    expect((await api.isPay(contractId)).errcode).not.toBe(0)
+    expect((await api.toPay(contractId, 'app_支付宝', 'alipay')).data).toContain(encodeURIComponent(contractId))
+  })
+
+  it('refusing a sheet needs a reason', async () => {
+    const api = client('enterprise')
+    expect((await api.sureAllotlease({ id: 'al-2002', suremsg: '', sureresult: '不同意' })).errmsg).toMatch(/suremsg/)
+    expect((await api.sureAllotlease({ id: 'al-2002', suremsg: '单位另有安排', sureresult: '不同意' })).errcode).toBe(0)
+    expect((await api.getAllotleasePadding()).errcode).not.toBe(0)
+  })
+
+  it('staff confirm a check-in once; the sheet moves from "待入住" to "已入住"', async () => {
+    const staff = client('staff')
+    const waiting = async (status: string) => (await staff.getAllChannelData('houseAllotlease', { status, lines: 10, _currpage: 1 })).data.datas.map((r) => r.id)
+    expect(await waiting('待入住')).toContain('al-2003')
+    expect((await staff.allotleaseSurehouse('al-2003')).errcode).toBe(0)
+    expect((await staff.allotleaseSurehouse('al-2003')).errcode).toBe(400)
+    expect(await waiting('待入住')).not.toContain('al-2003')
+    expect(await waiting('已入住')).toContain('al-2003')
+  })
+
+  it('a check-in is evaluated once', async () => {
+    const api = client('verified')
+    const evaluation = { anonymous: '是', matter: '入住办理评价', matterid: 'al-2001', score: 4, note: '', images: [] }
+    expect((await api.evaluate(evaluation)).errcode).toBe(0)
+    expect((await api.evaluate(evaluation)).errcode).toBe(400)
+    expect((await api.evaluate({ ...evaluation, score: 6 })).errmsg).toMatch(/score/)
+  })
+})
+
+describe('contracts', () => {
+  it('a renewal is signed or withdrawn while unpaid; only one at a time', async () => {
+    const api = client('verified')
+    expect((await api.contractRelet({ id: 'ct-3001', periods: 0 })).errcode).toBe(400)
+    expect((await api.contractRelet({ id: 'ct-3001', periods: 24 })).errcode).toBe(0)
+    expect((await api.contractRelet({ id: 'ct-3001', periods: 12 })).errcode).toBe(400)
+    const list = (await api.getContractList('usercontract', { lines: 10, _currpage: 1 })).data.datas
+    const renewal = list.find((c) => c.itemmap.reletof === 'ct-3001')
+    expect(renewal?.itemmap).toMatchObject({ status: '续租待签约', periods: 24 })
+    expect((await api.deleteContract('ct-3001')).errcode).toBe(400)
+    expect((await api.tontractSignature({ signimg: SIGNATURE, id: String(renewal?.id) })).errcode).toBe(0)
+    expect((await api.getContractDetail(String(renewal?.id))).data.itemmap.status).toBe('待缴费')
+    expect((await api.deleteContract(String(renewal?.id))).errcode).toBe(0)
+  })
+})
+
+describe('moving out', () => {
+  it('the tenant asks, staff agree and record the refund', async () => {
+    const tenant = client('verified')
+    const staff = client('staff')
+    const check = await tenant.reservation({ id: 'ct-3001', reason: '购买住房', approvetime: '2026-03-01', type: 'contract' })
+    expect(check.errmsg).toContain('2026-03-01')
+    expect((await tenant.houseBack({ id: 'ct-3001', reason: '购买住房', approvetime: '2026-03-01' })).errcode).toBe(0)
+    expect((await tenant.houseBack({ id: 'ct-3001', reason: '购买住房', approvetime: '2026-03-01' })).errcode).toBe(400)
+    const queue = (await staff.getContractList('house4back', { status: '待确认', lines: 10, _currpage: 1 })).data.datas
+    const mine = queue.find((r) => r.itemmap.contractid === 'ct-3001')
+    expect(mine?.itemmap).toMatchObject({ reason: '购买住房', tenantname: '陈志远', payamount: 270000 })
+    const id = String(mine?.id)
+    expect((await staff.backSureStatus({ id, choice: '同意', approvemsg: '验房通过', deposit: 2700 })).errcode).toBe(0)
+    expect((await staff.backSureUnStatus({ id, choice: '不同意', approvemsg: '晚了', deposit: 0 })).errcode).toBe(400)
+    const refund = { paytype: '银行转账', housebackid: id, linkphone: '13903730002', backtime: '2026-03-02', money: 2700, images: [], remark: '' }
+    expect((await staff.backMoney(refund)).errcode).toBe(0)
+    expect((await tenant.getBackDetail(id)).data.itemmap.status).toBe('已退款')
+    expect((await staff.backMoney(refund)).errcode).toBe(400)
+  })
+
+  it('refusing a move-out puts the contract back in force', async () => {
+    const staff = client('staff')
+    expect((await staff.backSureUnStatus({ id: 'hb-4001', choice: '不同意', approvemsg: '' , deposit: 0 })).errmsg).toMatch(/approvemsg/)
+    expect((await staff.backSureUnStatus({ id: 'hb-4001', choice: '不同意', approvemsg: '请先结清水电费', deposit: 0 })).errcode).toBe(0)
+    expect((await staff.getContractDetail('ct-3004')).data.itemmap.status).toBe('已生效')
+  })
+
+  it('reservation answers only the two forms the app sends', async () => {
+    const reply = await client('verified').reservation({ id: 'ct-3001', reason: '购买住房' } as never)
+    expect(reply.errcode).toBe(400)
+    expect(reply.errmsg).toContain('id,reason,approvetime,type')
+  })
+})
+
+describe('repairs', () => {
+  it('staff accept a report, then answer it; the author reads the answer', async () => {
+    const staff = client('staff')
+    expect((await staff.realAnswer({ id: 'cs-5004', answerNote: '已疏通' })).errcode).toBe(400)
+    expect((await staff.affirmConsult({ id: 'cs-5004' })).errcode).toBe(0)
+    expect((await staff.realAnswer({ id: 'cs-5004', answerNote: '已疏通' })).errcode).toBe(0)
+    const done = (await staff.getPropertyRecord('repairs', '已处理', { lines: 10, _currpage: 1, type: '' })).data.datas.map((r) => r.id)
+    expect(done).toContain('cs-5004')
+    expect((await staff.getComplainInfo('consultanswer', 'cs-5004')).data.datas.map((r) => r.itemmap.note)).toEqual(['已疏通'])
+  })
+
+  it('a complaint is not a repair for the staff queue', async () => {
+    expect((await client('staff').affirmConsult({ id: 'cs-5002' })).errcode).toBe(400)
+  })
+
+  it('a resident without a house has no property company to choose', async () => {
+    expect((await client('resident').getProperty()).errcode).toBe(404)
+  })
+})
