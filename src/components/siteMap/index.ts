@@ -1,0 +1,5 @@
+import SiteMap from './siteMap.vue'
+
+export default SiteMap
+export { SiteMap }
+export * from './types'
