@@ -38,6 +38,8 @@ function preloadEntryPage(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
+        // only the app's page: the packaged viewer has no use for the entry page
+        if (ctx.path !== '/index.html') return html
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
         const byModule = (suffix: string) => chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(suffix))
         const entry = byModule('/src/pages/index/index.vue') ?? byModule('/src/components/page-not-ready/page-not-ready.vue')
@@ -64,7 +66,12 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    // the packaged PDF viewer is a page of its own at /hybrid/html/web/viewer.html
+    rolldownOptions: { input: { main: 'index.html', viewer: 'hybrid/html/web/viewer.html' } },
+  },
   test: {
     environment: 'happy-dom',
     environmentOptions: { happyDOM: { url: 'http://127.0.0.1:5173/' } },
