@@ -20,6 +20,8 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // widget properties whose names pages must spell exactly as declared
+      'vue/attribute-hyphenation': ['warn', 'always', { ignore: ['PopupType', 'PropImageList'] }],
     },
   },
 )
