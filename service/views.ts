@@ -26,6 +26,8 @@ interface View {
   rules?: Record<string, Rule>
   /** newest first unless the view says otherwise */
   order?: (a: StoredRecord, b: StoredRecord) => number
+  /** asked without paging keys, the view answers all its rows at once */
+  whole?: boolean
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v)).trim()
@@ -107,7 +109,7 @@ const VIEWS: Record<string, View> = {
   },
   webchannel: { source: 'webchannel', access: 'public', order: (a, b) => Number(field(a, 'sort')) - Number(field(b, 'sort')) },
   houseAllotlease: { source: 'allotlease', access: { role: '物业' } },
-  scope: { source: 'scope', access: 'public', order: () => 0 },
+  scope: { source: 'scope', access: 'public', order: () => 0, whole: true },
   appointment: { source: 'appointment', access: 'user', visible: owned },
   consult: { source: 'consult', access: 'user', visible: owned },
   repairs: {
@@ -123,7 +125,7 @@ const VIEWS: Record<string, View> = {
       hasRole(ctx.user, '物业') || (ctx.state.records.consult ?? []).some((c) => c.id === field(row, 'consultid') && c.owner === ctx.user?.id),
     order: (a, b) => a.created - b.created,
   },
-  approvemsg: { source: 'approvemsg', access: 'public', order: () => 0 },
+  approvemsg: { source: 'approvemsg', access: 'public', order: () => 0, whole: true },
   house4back: { source: 'houseback', access: { role: '物业' } },
   usercontract: { source: 'contract', access: 'user', visible: owned },
 }
@@ -154,7 +156,6 @@ export function queryView(state: State, user: User | null, name: string, filters
   if (typeof view.access === 'object' && !hasRole(user, view.access.role)) return fail(codes.forbidden, '暂无权限')
   const ctx: Context = { state, user, filters }
   try {
-    const lines = pageNumber(filters.lines, 'lines', 10)
     const page = pageNumber(filters._currpage, '_currpage', 1)
     const active = Object.entries(filters).filter(([key, value]) => !PAGING.has(key) && text(value) !== '' && !(typeof value === 'object' && value !== null && key !== 'curruserdata'))
     const rows = (state.records[view.source] ?? [])
@@ -166,6 +167,7 @@ export function queryView(state: State, user: User | null, name: string, filters
         }),
       )
       .sort(view.order ?? ((a, b) => b.created - a.created))
+    const lines = pageNumber(filters.lines, 'lines', view.whole ? Math.max(rows.length, 1) : 10)
     return ok({ datas: rows.slice((page - 1) * lines, page * lines).map(present), rowcount: rows.length })
   } catch (failure) {
     if (failure instanceof Refusal) return failure.envelope

@@ -33,6 +33,7 @@ export function formRecords(): Record<string, StoredRecord[]> {
           allotleasewaittime: 3,
           contractouttime: 7,
           contracwaittime: 3,
+          contractdownouttime: 30,
           sureallotouttime: 5,
           sureallotwaittime: 2,
         },
@@ -44,7 +45,7 @@ export function formRecords(): Record<string, StoredRecord[]> {
         formid: 'fm-uniformity',
         created,
         itemmap: {
-          deposit: 2,
+          deposit: 2000,
           undergraduatesubsidy: 20,
           mastersubsidy: 30,
           doctoralsubsidy: 50,

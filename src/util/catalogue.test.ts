@@ -122,8 +122,14 @@ const ROWS: Row[] = [
     method: 'GET', path: V, keys: ['application', 'apiview', 'domainId', 'type', 'lines', '_currpage'], query: { type: '新闻咨询', lines: '10' }, body: NO_BODY, reply: nonEmptyPage,
   },
   {
+    // no paging keys: the whole region tree at once
     name: 'getAreaViewData', call: (a) => a.getAreaViewData('scope', {}),
-    method: 'GET', path: V, keys: ['application', 'apiview', 'domainId'], query: { apiview: 'scope' }, body: NO_BODY, reply: nonEmptyPage,
+    method: 'GET', path: V, keys: ['application', 'apiview', 'domainId'], query: { apiview: 'scope' }, body: NO_BODY,
+    reply: (d) => {
+      nonEmptyPage(d)
+      expect((d as ViewPage).datas).toHaveLength((d as ViewPage).rowcount)
+      expect((d as ViewPage).rowcount).toBeGreaterThan(10)
+    },
   },
   {
     name: 'getPropertyRecord', as: 'staff', call: (a) => a.getPropertyRecord('repairs', '已接收', { lines: 10, _currpage: 1, type: '' }),
@@ -165,7 +171,7 @@ const ROWS: Row[] = [
   {
     name: 'sysconfig', call: (a) => a.sysconfig(),
     method: 'GET', path: F, keys: ['application', 'docform'], query: { docform: 'sysconfig' }, body: NO_BODY,
-    reply: (d) => numbers('allotleaseouttime', 'allotleasewaittime', 'contractouttime', 'contracwaittime', 'sureallotouttime', 'sureallotwaittime')((d as DocRecord).itemmap),
+    reply: (d) => numbers('allotleaseouttime', 'allotleasewaittime', 'contractouttime', 'contracwaittime', 'contractdownouttime', 'sureallotouttime', 'sureallotwaittime')((d as DocRecord).itemmap),
   },
   {
     name: 'createFromData', as: 'verified',

@@ -139,6 +139,7 @@ export interface SysConfigFields extends ItemMap {
   allotleasewaittime: number
   contractouttime: number
   contracwaittime: number
+  contractdownouttime: number
   sureallotouttime: number
   sureallotwaittime: number
 }
