@@ -1,6 +1,6 @@
 // Test helpers for the account pages: a signed-in app as the login leaves it, and the tab.
 import { vi } from 'vitest'
-import { settle, topPageElement } from '@/test/app'
+import { openPage, settle, topPageElement } from '@/test/app'
 import { shown } from '@/components/test-helpers'
 import { tokenFor } from '@/test/service'
 import { switchTab } from '@/platform/runtime'
@@ -38,6 +38,12 @@ export async function openUserTab(): Promise<HTMLElement> {
 }
 
 /** The text of the toast on screen, or empty text when none shows (the one toast element keeps its last text). */
+/** A page opened from the "我的" tab, with an empty "pagedata" record as the tab sends. */
+export async function openFromUserTab(url: string): Promise<HTMLElement> {
+  await openUserTab()
+  return openPage(url, {})
+}
+
 export const toastText = () => (currentDisplay() ? (document.querySelector('.van-toast__text')?.textContent ?? '') : '')
 export const dialog = (): HTMLElement | undefined => shown('.van-dialog')[0]
 export const dialogTitle = () => dialog()?.querySelector('.van-dialog__header')?.textContent?.trim() ?? ''
