@@ -641,6 +641,30 @@ describe('the service catalogue', () => {
     row.reply(manifest ? undefined : reply.data, reply)
   })
 
+  it('values that need it travel encoded exactly once, so the service reads the text itself', async () => {
+    const urls: string[] = []
+    const inProcess = globalThis.fetch
+    globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+      urls.push(String(input instanceof Request ? input.url : input))
+      return inProcess(input, init)
+    }) as typeof fetch
+    try {
+      const api = new Api(settings)
+      await api.getPubListByText('押金 & 退房?')
+      await api.getConsoleCount('h5 & more', 'index', '')
+      await api.getServiceUrl('h5/H5')
+      await api.getAgreement('用户协议')
+    } finally {
+      globalThis.fetch = inProcess
+    }
+    expect(urls[0]).toContain(`details=${encodeURIComponent('押金 & 退房?')}`)
+    expect(urls[1]).toMatch(/&type=h5%20%26%20more$/)
+    expect(urls[2]).toContain('console=h5%2FH5')
+    // the title is not encoded a second time ("%25" would be an encoded "%")
+    expect(urls[3]).toContain(`type=${encodeURIComponent('用户协议')}`)
+    expect(urls.join('')).not.toContain('%25')
+  })
+
   it('updateVersion sends a new random math each time', async () => {
     const api = new Api(settings)
     await api.updateVersion()
