@@ -123,6 +123,12 @@ if (import.meta.env.VITE_WIDGET_GALLERY === '1') {
     style: { enablePullDownRefresh: false, navigationBarTitleText: '' },
     load: () => import('@/dev/widget-gallery.vue').then((m) => m.default),
   })
+  // both map loaders against the map host of the settings
+  routes.push({
+    path: 'dev/map-check',
+    style: { enablePullDownRefresh: false, navigationBarTitleText: '' },
+    load: () => import('@/dev/map-check.vue').then((m) => m.default),
+  })
 }
 
 export const tabBar = {
