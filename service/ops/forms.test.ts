@@ -102,3 +102,15 @@ describe('form reads', () => {
     for (const value of Object.values(dict)) expect(String(value).length).toBeGreaterThan(0)
   })
 })
+
+describe('public-service links', () => {
+  it('an article link opens its article by the link\'s own formid and id', async () => {
+    const api = new Api(settings)
+    const links = (await api.getServiceUrl('H5')).data
+    const article = links.find((l) => l.itemmap.notetype === '图文')
+    expect(article).toBeDefined()
+    const read = await api.getApiformData(APP, String(article?.formid), String(article?.id), {})
+    expect(read.errcode).toBe(0)
+    expect(String(read.data.itemmap.note)).toContain('<p>')
+  })
+})

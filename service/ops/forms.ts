@@ -17,6 +17,8 @@ const PUBLIC_FORMS = new Set(['houseword', 'sysconfig', 'uniformity', 'webnews',
 
 function byFormId(state: State, formId: string, docid: string): { name: string; record: StoredRecord } | undefined {
   for (const [name, list] of Object.entries(state.records)) {
+    // a public-service link carries the form id and id of the article it opens: not a record of its own
+    if (name === 'serviceurl') continue
     const record = list.find((r) => r.formid === formId && r.id === docid)
     if (record) return { name, record }
   }
