@@ -8,6 +8,7 @@ import { serveFile, upload } from './files'
 import { packageFor, setOffer } from './appPackage'
 import { mapVendor } from './mapvendor'
 import { Refusal } from './refusal'
+import { webPage } from './web'
 import { expectedKeys, match } from './registry'
 import { createState, hasRole, userOf, type State } from './state'
 import { clearReceived, record } from './requestLog'
@@ -118,6 +119,8 @@ export async function handler(request: Request): Promise<Response> {
   if (url.pathname.startsWith('/__control')) return control(request, resetService)
   // the stand-in map's scripts, outside the service base
   if (url.pathname.startsWith('/mapvendor/')) return mapVendor(request)
+  const web = webPage(url, state)
+  if (web) return web
   if (!url.pathname.startsWith(`${BASE}/`)) return json(fail(codes.notFound, `没有这个地址: ${url.pathname}`), 404)
 
   const path = url.pathname.slice(BASE.length)
