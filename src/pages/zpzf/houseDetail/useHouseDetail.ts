@@ -1,0 +1,132 @@
+// One market house: its load with the recommendations, the favourite toggle, the call and
+// the viewing booking.
+import { computed, ref, shallowRef } from 'vue'
+import { showModal, showToast } from '@/platform/feedback'
+import { CALL_PHONE, GRANTED, REFUSED, makePhoneCall, openPermissionSettings, requestPermission } from '@/platform/phone'
+import { api } from '@/util/api'
+import { Common } from '@/util/common'
+import { globalData } from '@/util/globalData'
+import type { DocRecord, HouseDetail, HouseFields, ReplyEnvelope, ViewPage } from '@/util/types'
+
+export const HOUSE_DETAIL = '/pages/zpzf/houseDetail/houseDetail'
+export const LOGIN = '/pages/login/login'
+export const SUBSCRIBE = '/pages/zpzf/subscribeHouse/subscribeHouse'
+export const FAVOURITE_FORM = 'customer_concernHouse'
+
+/** The equipment, in the order of their icons in the picture sheet "room.png". */
+export const introList: readonly string[] = ['电视', '冰箱', '洗衣机', '空调', '热水器', '床', '暖气', '宽带', '衣柜', '天然气']
+
+export function callRefusal(answer: number): string {
+  return `电话权限${answer === REFUSED ? '未获得授权' : '被永久拒绝'},如果像使用此功能需开启授权是否授权?`
+}
+
+const settled = <T>(request: Promise<ReplyEnvelope<T>>): Promise<ReplyEnvelope<T> | null> => request.catch(() => null)
+
+export function useHouseDetail() {
+  const id = ref('')
+  const showPage = ref(false)
+  /** the house reply failed and nothing was shown yet */
+  const failed = ref(false)
+  const loading = ref(false)
+  const houseDetailInfo = shallowRef<{ itemmap: HouseDetail } | null>(null)
+  const center = ref<{ lng: number; lat: number } | null>(null)
+  const centerName = ref('')
+  const hotHouseList = shallowRef<DocRecord<HouseFields>[]>([])
+  const collecting = ref(false)
+
+  const concernid = computed(() => houseDetailInfo.value?.itemmap.concernid ?? '')
+
+  async function loadRecommendations(): Promise<void> {
+    const reply = await settled(
+      api.getApiviewData(globalData.appId, 'house', { lines: 2, isrecommend: '是', houseType: '个人房源' }) as Promise<ReplyEnvelope<ViewPage<HouseFields>>>,
+    )
+    if (reply?.errcode === 0 && Array.isArray(reply.data?.datas)) hotHouseList.value = reply.data.datas
+  }
+
+  /** The house, then whatever it answered, the recommendations. */
+  async function load(): Promise<void> {
+    loading.value = true
+    const reply = await settled(api.getHouseDetail(id.value))
+    if (reply?.errcode === 0 && reply.data) {
+      const house = reply.data
+      houseDetailInfo.value = { itemmap: house }
+      const lng = Number(house.arcgis?.lng)
+      const lat = Number(house.arcgis?.lat)
+      // no point, no map: the widget would centre on nowhere
+      center.value = house.arcgis && house.arcgis.lng !== '' && house.arcgis.lat !== '' && Number.isFinite(lng) && Number.isFinite(lat) ? { lng, lat } : null
+      centerName.value = String(house.houseestatename ?? '')
+      showPage.value = true
+      failed.value = false
+    } else if (!showPage.value) {
+      failed.value = true
+    }
+    loading.value = false
+    await loadRecommendations()
+  }
+
+  function open(houseId: unknown): Promise<void> {
+    id.value = houseId === undefined || houseId === null ? '' : String(houseId)
+    return load()
+  }
+
+  /** "收藏": save or delete the favourite, then show the house as the service has it now. */
+  async function collectHouse(): Promise<void> {
+    if (!globalData.logined) {
+      Common.router.navigateTo(LOGIN, {})
+      return
+    }
+    // one toggle at a time: a second tap while one is under way would save twice
+    if (collecting.value || !houseDetailInfo.value) return
+    collecting.value = true
+    try {
+      const docid = concernid.value
+      const reply = docid
+        ? await settled(api.deleteFormData({ name: FAVOURITE_FORM, docid }))
+        : await settled(api.setCollectHouse({ name: FAVOURITE_FORM, itemmap: { houseid: id.value } }))
+      if (reply?.errcode !== 0) return
+      showToast({ title: docid ? '取消收藏!' : '收藏成功!', icon: 'success' })
+      await load()
+    } finally {
+      collecting.value = false
+    }
+  }
+
+  async function callPhone(): Promise<void> {
+    const phone = String(houseDetailInfo.value?.itemmap.linkphone ?? '')
+    const answer = await requestPermission(CALL_PHONE)
+    if (answer === GRANTED) {
+      makePhoneCall(phone)
+      return
+    }
+    const choice = await showModal({ title: '', content: callRefusal(answer) })
+    if (choice.confirm) openPermissionSettings()
+  }
+
+  function seeHouse(): void {
+    if (globalData.logined) Common.router.navigateTo(SUBSCRIBE, { houseId: id.value })
+    else Common.router.navigateTo(LOGIN, {})
+  }
+
+  function openRecommendation(item: DocRecord<HouseFields>): void {
+    Common.router.navigateTo(HOUSE_DETAIL, { id: item.id })
+  }
+
+  return {
+    id,
+    showPage,
+    failed,
+    loading,
+    houseDetailInfo,
+    center,
+    centerName,
+    hotHouseList,
+    collecting,
+    concernid,
+    open,
+    load,
+    collectHouse,
+    callPhone,
+    seeHouse,
+    openRecommendation,
+  }
+}
