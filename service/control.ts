@@ -42,8 +42,18 @@ export function addFault(fault: Fault): void {
   faults.push(fault)
 }
 
+type ControlAction = (request: Request) => Response | Promise<Response>
+const actions = new Map<string, ControlAction>()
+
+/** Other stand-in modules add controls of their own under /__control/. */
+export function defineControl(path: string, action: ControlAction): void {
+  actions.set(path, action)
+}
+
 export async function control(request: Request, reset: () => void): Promise<Response> {
   const url = new URL(request.url)
+  const action = actions.get(url.pathname)
+  if (action) return action(request)
   if (request.method === 'DELETE') {
     clearFaults()
     return json({ errcode: 0, errmsg: '', data: null })
