@@ -13,4 +13,5 @@ if (!process.env.SKIP_BUILD) {
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
-runWithService(['preview', '--port', port, '--strictPort', '--outDir', outDir], env)
+// several browser-test runs may preview at once, each from its own folder
+runWithService(['preview', '--port', port, '--strictPort', '--outDir', outDir, '--bypass-lock'], env)
