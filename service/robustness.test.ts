@@ -2,7 +2,7 @@
 // fault would show as errcode 500 from the handler's last guard.
 import { describe, expect, it } from 'vitest'
 import { buildAddress } from '@/util/api'
-import { catalogue, TENANT } from '@/util/catalogue'
+import { catalogue, TENANT, type QueryPairs } from '@/util/catalogue'
 import { settings } from '@/settings'
 import { tokenFor } from '@/test/service'
 import { USER_IDS } from './data/users'
@@ -13,7 +13,7 @@ import type { User } from './state'
 const BODIES = [undefined, 'null', '[]', '"text"', '{}', '{"id":1,"name":5,"itemmap":"x","familys":{},"periods":"many","signimg":7}', '{"id":"","itemmap":{},"name":""}']
 const VALUES = ['', 'x', '-1', 'my']
 
-function pairs(op: Operation, value: string) {
+function pairs(op: Operation, value: string): QueryPairs {
   return Object.fromEntries(
     expectedKeys(op).map((key) => [key, key === 'application' ? settings.applicationKey : key === 'domainid' || key === 'domainId' ? TENANT : value]),
   )
