@@ -101,7 +101,8 @@ define(
       if (!find(state, 'house_estate', id)) return fail(codes.notFound, '小区不存在')
       const test = mapFilter(q)
       const houses = onOffer(state).filter((h) => h.itemmap.houseestateid === id && test(h))
-      const lines = q.lines === undefined ? houses.length || 1 : number(q, 'lines', { min: 1 })
+      // the map's sheet asks no page size: it gets the first ten, and the count of all
+      const lines = q.lines === undefined ? 10 : number(q, 'lines', { min: 1 })
       const page = q._currpage === undefined ? 1 : number(q, '_currpage', { min: 1 })
       return ok(paged(houses.map(present), lines, page))
     },
