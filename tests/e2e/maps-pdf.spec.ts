@@ -73,6 +73,17 @@ test('the packaged viewer shows a stored PDF named by its file query', async ({ 
   await shot(page, 'pdf-viewer')
 })
 
+test('a stored contract opens from the app in the web page, through the packaged viewer', async ({ page }) => {
+  await page.goto('/#/dev/map-check')
+  await page.locator('.system-notice__close').tap({ timeout: 5000 }).catch(() => undefined)
+  await topPage(page).getByRole('button', { name: '合同预览' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/web-page/web-page')
+  const viewer = topPage(page).frameLocator('iframe')
+  await expect(viewer.locator('body')).toHaveAttribute('data-state', 'shown')
+  await expect(viewer.locator('#pages canvas')).toHaveCount(1)
+  await shot(page, 'pdf-in-web-page')
+})
+
 test('the viewer refuses a file of another site and names a missing one', async ({ page }) => {
   await page.goto('/hybrid/html/web/viewer.html?file=https://elsewhere.example/a.pdf')
   await expect(page.locator('body')).toHaveAttribute('data-state', 'refused')
