@@ -9,7 +9,7 @@ const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e'
 const env = { ...process.env, SERVICE_PORT: servicePort, VITE_WIDGET_GALLERY: process.env.VITE_WIDGET_GALLERY ?? '1' }
 
 if (!process.env.SKIP_BUILD) {
-  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit', env })
+  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], { stdio: 'inherit', env })
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
