@@ -1,6 +1,7 @@
 // Every operation module registers itself on import; the sample data fills each state.
 import './data/index'
 import './data/homeArticles'
+import './data/homePictures'
 import './ops/views'
 import './ops/forms'
 import './ops/accounts'
