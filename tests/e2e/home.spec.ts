@@ -1,0 +1,121 @@
+import { expect, test, type Page } from '@playwright/test'
+import { resetService, shot, topPage } from './helpers'
+
+const APP = 'application=app7Qk2Lm9Xv4Rt8Zp1'
+const TENANT = 'ten3Hs8Wq5Nc2Yd6Bf0'
+
+test.beforeEach(async ({ page }) => {
+  await resetService(page)
+})
+
+const home = (page: Page) => page.locator('[data-route="pages/index/index"]')
+
+/** Signs a sample user in at the stand-in and leaves the session where the launch finds it. */
+async function signedIn(page: Page, phone: string): Promise<void> {
+  const reply = await page.request.post(`/api/dynamicapi/usernot/loginphone?${APP}&domainid=${TENANT}`, {
+    data: { phone, imgCode: '8888', code: '123456', platform: 'H5' },
+  })
+  const body = (await reply.json()) as { errcode: number; data: { sessioncode: string } }
+  expect(body.errcode).toBe(0)
+  await page.goto('/')
+  await page.evaluate((session) => localStorage.setItem('accessToken', JSON.stringify(session)), { phone, sessioncode: body.data.sessioncode })
+  await page.reload()
+}
+
+async function closeSystemNotice(page: Page): Promise<void> {
+  const notice = page.locator('.system-notice')
+  await expect(notice).toBeVisible()
+  await notice.getByRole('button', { name: '关闭' }).tap()
+  await expect(notice).toBeHidden()
+}
+
+test('a visitor sees the banner, the shortcuts, the estates, the news and the public services', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator('.system-notice__title')).toHaveText('系统升级通知：本周六22:00至24:00暂停在线签约服务')
+  await shot(page, 'home-system-notice')
+  await closeSystemNotice(page)
+
+  await expect(home(page).locator('.top-swiper img').first()).toBeVisible()
+  await expect(home(page).locator('.house-type__name').first()).toHaveText('我要申请')
+  await expect(home(page).locator('.plot-card')).toHaveCount(3)
+  await expect(home(page).locator('.news-main__row')).toHaveCount(3)
+  await expect(home(page).locator('.public-serve__entry')).toHaveText(['公积金查询', '不动产登记', '租赁合同备案'])
+  await expect(page.getByTestId('tab-dot')).toHaveCount(0)
+  await shot(page, 'home-visitor')
+  await home(page).locator('.news-main').scrollIntoViewIfNeeded()
+  await shot(page, 'home-visitor-lower')
+
+  await home(page).locator('.channel-pager__name', { hasText: '市场房源' }).tap()
+  await expect(home(page).locator('.private-house')).toHaveCount(2)
+  await expect(home(page).locator('.private-house .house-card').first()).toBeVisible()
+  await home(page).locator('.house-type').scrollIntoViewIfNeeded()
+  await shot(page, 'home-market')
+})
+
+test('a signed-in user with notices gets the red dot on "我的" and on the shortcuts of their categories', async ({ page }) => {
+  await signedIn(page, '13903730002')
+  const myTab = page.getByRole('tab', { name: '我的' })
+  await expect(myTab.getByTestId('tab-dot')).toBeVisible()
+  await expect(home(page).getByTestId('shortcut-dot')).toHaveCount(2)
+  await closeSystemNotice(page)
+  await shot(page, 'home-signed-in-notices')
+})
+
+test('the banner opens its article', async ({ page }) => {
+  await page.goto('/')
+  await closeSystemNotice(page)
+  await home(page).locator('.top-swiper__slide[data-id="n-banner-1"]').tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/newsDetail/newsDetail')
+  await expect(topPage(page).locator('.news-detail__title')).toHaveText('保障性租赁住房集中配租开始报名')
+})
+
+test('a news channel, its list, and an article whose body tries to run code', async ({ page }) => {
+  await page.goto('/')
+  await closeSystemNotice(page)
+  const news = home(page).locator('.news-main')
+  await news.locator('.channel-pager__name', { hasText: '工作动态' }).tap()
+  await expect(news.locator('.channel-pager__page[data-position="1"] .news-main__row')).toHaveCount(3)
+  await news.locator('.channel-pager__name', { hasText: '政策解读' }).tap()
+  await news.getByRole('button', { name: '更多' }).tap()
+
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/moreNewsList/moreNewsList')
+  await expect(topPage(page).locator('.my-header')).toContainText('政策文件')
+  await expect(topPage(page).locator('.channel-pager__page[data-position="0"] .news-list__row')).toHaveCount(4)
+  await shot(page, 'news-list')
+
+  await topPage(page).locator('.news-list__row', { hasText: '租赁补贴申领常见问题解答' }).tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/newsDetail/newsDetail')
+  const body = topPage(page).locator('.news-detail__body')
+  await expect(body).toContainText('答：身份证、毕业证书和劳动合同')
+  const image = body.locator('img')
+  await expect(image).toHaveJSProperty('complete', true)
+  expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  expect(await image.evaluate((img) => img.getBoundingClientRect().width)).toBeLessThanOrEqual(390)
+  await body.locator('p', { hasText: '答：' }).tap()
+  await body.getByText('点此查看材料模板').tap()
+  expect(await page.evaluate(() => (window as { __pwned?: string }).__pwned)).toBeUndefined()
+  await shot(page, 'article')
+
+  await image.tap()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await expect(page.locator('.van-image-preview img')).toHaveCount(1)
+  await shot(page, 'article-preview')
+})
+
+test('the public services: the strip, the page, an article and a web link', async ({ page }) => {
+  await page.goto('/')
+  await closeSystemNotice(page)
+  await home(page).locator('.public-serve .block-title').tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/pubilcServePage/pubilcServePage')
+  await expect(topPage(page).locator('.serve-page__name')).toHaveCount(5)
+  await shot(page, 'public-services')
+
+  await topPage(page).locator('.serve-page__item', { hasText: '办事指南' }).tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/newsDetail/newsDetail')
+  await expect(topPage(page).locator('.news-detail__title')).toHaveText('保障性租赁住房申请办事指南')
+  await topPage(page).locator('.van-nav-bar__left').tap()
+
+  await topPage(page).locator('.serve-page__item', { hasText: '公积金查询' }).tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/web-page/web-page')
+  await expect(topPage(page).locator('iframe')).toHaveAttribute('src', 'https://gjj.veldmark.example/h5/query')
+})
