@@ -19,7 +19,7 @@ const port = Number(process.env.E2E_PORT)
 
 export default defineConfig({
   testDir: 'tests/e2e',
-  outputDir: 'test-results',
+  outputDir: `test-results/run-${process.env.E2E_PORT}`,
   timeout: 30000,
   expect: { timeout: 7000 },
   // the stand-in holds one city in memory: tests take turns with it

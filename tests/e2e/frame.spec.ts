@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { resetService, shot, topPage } from './helpers'
+import { closeSystemNotice, resetService, shot, topPage } from './helpers'
 
 test.beforeEach(async ({ page }) => {
   await resetService(page)
@@ -7,9 +7,10 @@ test.beforeEach(async ({ page }) => {
 
 test('opens on 首页, switches the three tabs and keeps the tab bar', async ({ page }) => {
   await page.goto('/')
-  const tabs = page.getByRole('tab')
+  await closeSystemNotice(page)
+  const tabs = page.locator('.app-tabbar').getByRole('tab')
   await expect(tabs).toHaveText(['首页', '找房', '我的'])
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.locator('.app-tabbar').getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
   await shot(page, 'tab-home')
 
@@ -18,9 +19,9 @@ test('opens on 首页, switches the three tabs and keeps the tab bar', async ({ 
     ['我的', 'pages/user/user'],
     ['首页', 'pages/index/index'],
   ]) {
-    await page.getByRole('tab', { name }).tap()
+    await page.locator('.app-tabbar').getByRole('tab', { name }).tap()
     await expect(topPage(page)).toHaveAttribute('data-route', route)
-    await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.locator('.app-tabbar').getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true')
     await expect(page).toHaveURL(new RegExp(`#/${route}$`))
     await shot(page, `tab-${route.split('/')[1]}`)
   }
@@ -33,7 +34,7 @@ test('a link opens a page above the entry page; the browser back returns; a relo
   await page.evaluate(() => (location.hash = '#/pages/zpzf/tenancyPage/tenancyPage?keyword=青禾&page=2'))
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/tenancyPage/tenancyPage')
   await expect(topPage(page).getByTestId('query')).toContainText('"keyword": "青禾"')
-  await expect(page.getByRole('tablist')).toBeHidden()
+  await expect(page.locator('.app-tabbar')).toBeHidden()
   await shot(page, 'pushed-page')
 
   await page.reload()
@@ -42,7 +43,7 @@ test('a link opens a page above the entry page; the browser back returns; a relo
 
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
-  await expect(page.getByRole('tablist')).toBeVisible()
+  await expect(page.locator('.app-tabbar')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
 

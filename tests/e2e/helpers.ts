@@ -14,3 +14,10 @@ export function topPage(page: Page) {
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
+
+/** The home page greets with the system notice; close it to reach what lies beneath. */
+export async function closeSystemNotice(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: '关闭' })
+  await close.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
+  if (await close.isVisible()) await close.tap()
+}
