@@ -1,0 +1,5 @@
+import MapHouseApp from './mapHouseApp.vue'
+
+export default MapHouseApp
+export { MapHouseApp }
+export * from './types'

@@ -1,0 +1,103 @@
+import type { DistrictCount, EstateCount } from '@/util/types'
+
+/**
+ * A value handed to the map area. Every hand-over is a new object with a fresh tag, so the
+ * area redraws even when the rows are the ones it already shows.
+ */
+export interface MapHandOver<T> {
+  rows: readonly T[]
+  tag: number
+}
+
+export type CityHandOver = MapHandOver<DistrictCount>
+export type PlotHandOver = MapHandOver<EstateCount>
+
+/** What a tapped district bubble reports. */
+export interface CityTap {
+  id: string
+  name: string
+}
+
+/** What a tapped estate label reports. */
+export interface PlotTap {
+  houseestateid: string
+  name: string
+  count: number
+}
+
+export const START_ZOOM = 12
+export const ESTATE_ZOOM = 15
+/** a zoom that ends at this level or below goes back to the districts */
+export const DISTRICT_ZOOM = 12
+/** a burst of zoom reports becomes one district load after this pause, ms */
+export const ZOOM_PAUSE = 500
+
+export interface LabelLook {
+  style: Record<string, string>
+  title: string
+  className: string
+}
+
+/** A district: a 92 px circle centred on its point, two lines of white text. */
+export const CITY_OFFSET: [number, number] = [-46, -46]
+export const CITY_STYLE: Record<string, string> = {
+  width: '92px',
+  height: '92px',
+  borderRadius: '50%',
+  border: '0',
+  background: 'rgba(58, 76, 203, 0.88)',
+  boxShadow: '0 2px 8px rgba(31, 35, 41, 0.25)',
+  color: '#fff',
+  fontSize: '14px',
+  lineHeight: '20px',
+  textAlign: 'center',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+}
+
+/** An estate: 120 by 30 px, one line of white text. */
+export const PLOT_OFFSET: [number, number] = [-12, -15]
+export const PLOT_STYLE: Record<string, string> = {
+  width: '120px',
+  height: '30px',
+  lineHeight: '28px',
+  padding: '0 6px',
+  border: '1px solid #fff',
+  borderRadius: '4px',
+  background: '#3a4ccb',
+  boxShadow: '0 1px 4px rgba(31, 35, 41, 0.3)',
+  color: '#fff',
+  fontSize: '12px',
+  textAlign: 'center',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+}
+
+// "lng,lat" of the city's centre; the default is the middle of the sample city
+function startCentre(): { lng: number; lat: number } {
+  const [lng, lat] = String(import.meta.env.VITE_MAP_CENTRE ?? '')
+    .split(',')
+    .map(Number)
+  return Number.isFinite(lng) && Number.isFinite(lat) && lng && lat ? { lng, lat } : { lng: 113.914, lat: 35.2845 }
+}
+export const START_CENTRE = startCentre()
+
+export function freshTag(): number {
+  return 1 + Math.floor(Math.random() * 100)
+}
+
+export function handOver<T>(rows: readonly T[]): MapHandOver<T> {
+  return { rows: [...rows], tag: freshTag() }
+}
+
+export const cityText = (row: DistrictCount): string => `${row.name}\n${row.count}套`
+export const plotText = (row: EstateCount): string => `${row.name}\u00a0|\u00a0${row.count}套`
+
+export interface MapHouseAppExpose {
+  /** draws the districts of a district load */
+  loadCity(rows: readonly DistrictCount[]): void
+  /** draws the estates of an estate load */
+  loadPlot(rows: readonly EstateCount[]): void
+}
