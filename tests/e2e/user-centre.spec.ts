@@ -34,6 +34,19 @@ async function openUserCentre(page: Page): Promise<void> {
 
 const entry = (page: Page, text: string) => topPage(page).locator(`[data-entry="${text}"]`)
 
+/** A finger swiping the element to the left, as a phone's touch screen reports it. */
+async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const box = await topPage(page).locator(selector).boundingBox()
+  if (!box) throw new Error(`${selector} is not on screen`)
+  const y = box.y + 40
+  const from = box.x + box.width - 30
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
+  for (let d = 20; d <= 240; d += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - d, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 async function back(page: Page, route: string): Promise<void> {
   await topPage(page).locator('.van-nav-bar__left').first().tap()
   await expect(topPage(page)).toHaveAttribute('data-route', route)
@@ -75,6 +88,17 @@ test('a visitor: account entries open the login page at once, gated entries say 
   await expect(page.locator('.van-toast:visible')).toHaveText('未登录!')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
   await back(page, 'pages/user/user')
+
+  // swiping the panes selects their titles, and goes round from the second pane to the first
+  const selected = topPage(page).locator('.user-centre__tab--on')
+  await topPage(page).getByText('保障性租赁住房', { exact: true }).tap()
+  await expect(selected).toHaveText('保障性租赁住房')
+  await swipeLeft(page, '.user-centre__panes')
+  await expect(selected).toHaveText('市场房源')
+  await expect(entry(page, '我的房源')).toBeInViewport()
+  await swipeLeft(page, '.user-centre__panes')
+  await expect(selected).toHaveText('保障性租赁住房')
+  await expect(entry(page, '入住房源')).toBeInViewport()
 
   await entry(page, '关于我们').tap()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/setup/about')
