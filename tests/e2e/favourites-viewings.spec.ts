@@ -1,26 +1,24 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetService, shot, topPage } from './helpers'
+import { resetService, shot as picture, topPage } from './helpers'
 
 // the resident without favourites or appointments of their own
 const PHONE = '13903730001'
 
+/** A picture once the page has slid in and no toast or indicator is fading over it. */
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+  await picture(page, name)
+}
+
 test.beforeEach(async ({ page }) => {
   await resetService(page)
+  // the home page's system notice comes when it likes: close it whenever it stands in the way
+  await page.addLocatorHandler(page.locator('.system-notice__close'), (close) => close.tap())
 })
-
-/** The home page greets every start with its system notice; close it when it comes. */
-async function closeSystemNotice(page: Page): Promise<void> {
-  const close = page.locator('.system-notice__close')
-  await close.waitFor({ state: 'visible', timeout: 5000 }).then(
-    () => close.tap(),
-    () => undefined,
-  )
-  await expect(close).toBeHidden()
-}
 
 async function signIn(page: Page, phone: string): Promise<void> {
   await page.goto('/#/pages/login/login')
-  await closeSystemNotice(page)
   const login = topPage(page)
   await login.getByPlaceholder('请输入手机号码').fill(phone)
   await login.getByRole('button', { name: '获取验证码' }).tap()
@@ -45,6 +43,8 @@ async function openFromUserCentre(page: Page, entry: string, route: string): Pro
 }
 
 test('favourite a market house, find it under "我的收藏", book a viewing from its detail and find it under "我的预约"', async ({ page }) => {
+  // a long walk through six pages
+  test.setTimeout(60000)
   await signIn(page, PHONE)
 
   // an empty list first
@@ -88,7 +88,8 @@ test('favourite a market house, find it under "我的收藏", book a viewing fro
 
   await form.getByPlaceholder('请选择日期').tap()
   const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
-  await expect(picker).toBeVisible()
+  await expect(picker.locator('.van-picker-column__item').first()).toBeVisible()
+  await expect(page.locator('.van-popup-slide-bottom-enter-active')).toHaveCount(0)
   await shot(page, 'viewing-form-date')
   await picker.getByRole('button', { name: '确认' }).tap()
   await expect(picker).toBeHidden()
@@ -127,7 +128,6 @@ test('the assistant answers a topic from its tree and a free question, as text',
   await page.goto('/#/pages/zpzf/aiServer/aiServer')
   const chat = topPage(page)
   await expect(chat).toHaveAttribute('data-route', 'pages/zpzf/aiServer/aiServer')
-  await closeSystemNotice(page)
   await expect(chat.getByText('选择你要咨询的业务:')).toBeVisible()
   await expect(chat.locator('.ai-server__chip')).toHaveCount(4)
   // the page fits the window: the input bar stays on screen
