@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetService, shot as screenshot, topPage } from './helpers'
+import { closeSystemNotice, resetService, shot as screenshot, topPage } from './helpers'
 
 const PHONES = { resident: '13903730001', tenant: '13903730002', staff: '13903730003' }
 const STAFF_ENTRIES = ['入住管理', '退房确认', '报修管理']
@@ -18,12 +18,7 @@ test.beforeEach(async ({ page }) => {
 /** Starts the app on its home page, closes the system notice it greets with, and opens "我的". */
 async function startOnUserCentre(page: Page): Promise<void> {
   await page.goto('/')
-  const close = page.locator('.system-notice__close')
-  await close.waitFor({ state: 'visible', timeout: 5000 }).then(
-    () => close.tap(),
-    () => undefined,
-  )
-  await expect(close).toBeHidden()
+  await closeSystemNotice(page)
   await openUserCentre(page)
 }
 
