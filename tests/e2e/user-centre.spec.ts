@@ -4,10 +4,10 @@ import { closeSystemNotice, resetService, shot as screenshot, topPage } from './
 const PHONES = { resident: '13903730001', tenant: '13903730002', staff: '13903730003' }
 const STAFF_ENTRIES = ['入住管理', '退房确认', '报修管理']
 
-/** A picture of the page once it has slid in and the loading toast has gone. */
+/** A picture of the page once it has slid in and any toast has gone. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await screenshot(page, name)
 }
 
