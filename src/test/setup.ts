@@ -4,6 +4,7 @@
 import 'fake-indexeddb/auto'
 import { afterEach, beforeAll, beforeEach } from 'vitest'
 import { preloadFeedback } from '@/platform/feedback'
+import { setLogging } from '@/platform/logger'
 import { handler, resetService } from '@service/handler'
 import { clearFaults } from '@service/control'
 import { DropConnection } from '@service/envelope'
@@ -32,6 +33,8 @@ window.fetch = inProcess as typeof fetch
 beforeAll(() => preloadFeedback())
 
 beforeEach(() => {
+  // quiet by default; a test about the debug output turns it on
+  setLogging(false)
   resetService()
   clearFaults()
   localStorage.clear()

@@ -4,6 +4,7 @@ import { TENANT } from './catalogue'
 import { fault } from '@/test/service'
 import { lastReceived, received } from '@service/requestLog'
 import { settings } from '@/settings'
+import { setLogging } from '@/platform/logger'
 
 const client = () => new Api(settings)
 const base = `${settings.serviceRoot}/api`
@@ -130,6 +131,7 @@ describe('request with callbacks', () => {
   })
 
   it('reports a failure before a reply to onError, and writes no token to the console', async () => {
+    setLogging(true)
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
     const api = client()
     api.setAccessToken('secret-token')
@@ -137,6 +139,7 @@ describe('request with callbacks', () => {
     const order: string[] = []
     api.request(rnoticeUrl('1'), {}, 'GET', { onError: () => order.push('error'), onComplete: () => order.push('complete') })
     await vi.waitFor(() => expect(order).toEqual(['error', 'complete']))
+    expect(debug).toHaveBeenCalledWith('请求失败：', expect.stringContaining('request:fail'))
     expect(JSON.stringify(debug.mock.calls)).not.toContain('secret-token')
   })
 

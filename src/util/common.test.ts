@@ -4,6 +4,7 @@ import { mountApp, settle, unmountApp } from '@/test/app'
 import { getCurrentPages } from '@/platform/runtime'
 import { closeDialog } from 'vant'
 import { hideToast } from '@/platform/feedback'
+import { setLogging } from '@/platform/logger'
 
 afterEach(async () => {
   unmountApp()
@@ -101,12 +102,13 @@ describe('storage', () => {
   })
 
   it('removes asynchronously: the old value may still be read right after remove', async () => {
+    setLogging(true)
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
     Common.storage.set('temp_card', { cardt: [] })
     Common.storage.remove('temp_card')
     expect(Common.storage.get('temp_card')).toEqual({ cardt: [] })
     await vi.waitFor(() => expect(Common.storage.get('temp_card')).toBe(''))
-    void debug
+    expect(debug).toHaveBeenCalledWith('success')
   })
 })
 
