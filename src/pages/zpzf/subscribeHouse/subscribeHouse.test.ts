@@ -13,11 +13,12 @@ import { clearReceived, received } from '@service/requestLog'
 const FORM = '/pages/zpzf/subscribeHouse/subscribeHouse'
 const WRITE = '/dynamicapi/apiform4token/createorupdate'
 
-async function openForm(houseId = 'h-0017'): Promise<void> {
+/** The form as the detail opens it; `fromDetail` puts the detail beneath, for the ways back. */
+async function openForm(houseId = 'h-0017', fromDetail = false): Promise<void> {
   await mountApp()
   api.setAccessToken(tokenFor('u-resident'))
   globalData.logined = true
-  await openPage('/pages/zpzf/houseDetail/houseDetail', { id: houseId })
+  if (fromDetail) await openPage('/pages/zpzf/houseDetail/houseDetail', { id: houseId })
   await openPage(FORM, { houseId })
   clearReceived()
 }
@@ -134,7 +135,7 @@ describe('appointment form', () => {
   })
 
   it('"预约列表" puts the list where the form was, so going back leads to the house detail', async () => {
-    await openForm()
+    await openForm('h-0017', true)
     await pickToday()
     await chooseHalfDay('上午')
     await typeNote('周末可以吗')
@@ -161,7 +162,7 @@ describe('appointment form', () => {
   })
 
   it('going back after a booking takes the panel away with the form', async () => {
-    await openForm()
+    await openForm('h-0017', true)
     await pickToday()
     await chooseHalfDay('上午')
     await submit()
