@@ -14,6 +14,14 @@ async function closeNotice(page: Page): Promise<void> {
   if (await close.waitFor({ state: 'visible', timeout: 5000 }).then(() => true, () => false)) await close.tap()
 }
 
+/** A channel list, opened from its tile on the home page's market pager. */
+async function openChannel(page: Page, channel: string): Promise<void> {
+  const home = topPage(page)
+  await home.locator('.channel-pager__name', { hasText: '市场房源' }).tap()
+  await home.locator('.house-type__tile', { hasText: channel }).tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/houseList/houseList')
+}
+
 /** The body of the next query of the view "house". */
 function nextHouseQuery(page: Page): Promise<Record<string, unknown>> {
   return page
@@ -91,9 +99,8 @@ test('the "找房" tab: ten cards, the next page on scrolling, filters by distri
 
 test('a market house from a channel list: photos and map label, kept as a favourite after signing in, then let go', async ({ page }) => {
   const openMarketHouse = async () => {
-    await page.locator('.house-type__tile[aria-label="个人房源"]').tap()
+    await openChannel(page, '个人房源')
     const list = topPage(page)
-    await expect(list).toHaveAttribute('data-route', 'pages/zpzf/houseList/houseList')
     await expect(list.locator('.my-header__title')).toHaveText('个人房源')
     await expect(list.locator('.house-card').first()).toBeVisible()
     const card = list.locator('.house-card', { hasText: '湖畔名邸' }).filter({ hasText: '128.5㎡' })
@@ -110,9 +117,12 @@ test('a market house from a channel list: photos and map label, kept as a favour
   await shot(page, 'find-house-market-list-to-detail')
   await expect(detail.locator('.house-detail__counter')).toHaveText('1/3')
   await expect(detail.locator('.house-detail__photo').first()).toBeVisible()
-  expect(await detail.locator('.house-detail__photo').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect.poll(() => detail.locator('.house-detail__photo').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await expect(detail.locator('.house-detail__price')).toHaveText('￥4200.00元/月')
   await shot(page, 'find-house-detail')
+  // the photos turn by themselves, every four seconds, on to the last one
+  await expect(detail.locator('.house-detail__counter')).toHaveText('2/3', { timeout: 6000 })
+  await expect(detail.locator('.house-detail__counter')).toHaveText('3/3', { timeout: 6000 })
 
   const map = detail.locator('.site-map')
   await map.scrollIntoViewIfNeeded()
@@ -150,4 +160,45 @@ test('a market house from a channel list: photos and map label, kept as a favour
   await collect.tap()
   await expect(page.getByText('取消收藏!')).toBeVisible()
   await expect(star).toHaveAttribute('src', /\/shoucang\.png$/)
+})
+
+test('the location map: a chip tapped before the map is in searches nothing, the next chip does', async ({ page }) => {
+  // the map's script comes late
+  let release!: () => void
+  const late = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/mapvendor/api?**', async (route) => {
+    await late
+    await route.continue()
+  })
+  await page.goto('/')
+  await closeNotice(page)
+  await openChannel(page, '个人房源')
+  await topPage(page).locator('.house-card').first().tap()
+  const map = topPage(page).locator('.site-map')
+  await map.scrollIntoViewIfNeeded()
+  const school = map.getByRole('button', { name: '学校' })
+  await school.tap()
+  await expect(school).toHaveAttribute('aria-pressed', 'true')
+  await expect(page.getByText('学校', { exact: true }).last()).toBeVisible()
+  release()
+  await expect(map.locator('.map-label')).toHaveCount(1)
+  await school.tap()
+  await expect(map.locator('.map-place')).toHaveCount(0)
+  await expect(map.locator('.map-label')).toHaveCount(1)
+  await map.getByRole('button', { name: '超市' }).tap()
+  await expect(map.locator('.map-place').first()).toBeVisible()
+  expect(await map.locator('.map-place').evaluateAll((els) => els.every((e) => e.getAttribute('data-name')?.startsWith('超市')))).toBe(true)
+
+  // "致电" follows a tel: link with the landlord's number and leaves the app where it was
+  await page.evaluate(() => {
+    document.addEventListener('click', (e) => {
+      if (e.target instanceof HTMLAnchorElement && e.target.protocol === 'tel:') {
+        ;(window as unknown as { dialled: string }).dialled = e.target.href
+        e.preventDefault()
+      }
+    }, true)
+  })
+  await topPage(page).locator('[data-action="call"]').tap()
+  await expect.poll(() => page.evaluate(() => (window as unknown as { dialled?: string }).dialled)).toMatch(/^tel:1390373\d{4}$/)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/houseDetail/houseDetail')
 })
