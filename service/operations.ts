@@ -2,6 +2,7 @@
 import './data/index'
 import './data/homeArticles'
 import './data/homePictures'
+import './data/cardTiles'
 import './ops/views'
 import './ops/forms'
 import './ops/accounts'
