@@ -1,8 +1,9 @@
 // The document-type page shows three wide tiles from the image folder and nothing else;
 // the generic square icons make them look alike, so each gets a card picture of its own:
 // its colour and its emblem tell the three kinds apart.
-import { seed, type StoredFile } from '../state'
+import { seed } from '../state'
 import { Raster } from './images'
+import { lazyFile } from './pictures'
 
 type RGB = [number, number, number]
 
@@ -72,18 +73,6 @@ function drawTile(tile: Tile): Uint8Array<ArrayBuffer> {
   return r.png()
 }
 
-function drawnOnce(tile: Tile): StoredFile {
-  let bytes: Uint8Array<ArrayBuffer> | undefined
-  return {
-    type: 'image/png',
-    name: tile.name,
-    get bytes() {
-      bytes ??= drawTile(tile)
-      return bytes
-    },
-  }
-}
-
-const files = new Map(TILES.map((tile) => [`${FOLDER}${tile.name}`, drawnOnce(tile)]))
+const files = new Map(TILES.map((tile) => [`${FOLDER}${tile.name}`, lazyFile(tile.name, () => drawTile(tile))]))
 
 seed(() => ({ files }))

@@ -5,7 +5,8 @@ import { buildingPhoto, iconPicture, roomPhoto } from './images'
 
 const files = new Map<string, StoredFile>()
 
-function lazyFile(name: string, draw: () => Uint8Array<ArrayBuffer>): StoredFile {
+/** A picture drawn the first time it is asked for, then kept. */
+export function lazyFile(name: string, draw: () => Uint8Array<ArrayBuffer>): StoredFile {
   let bytes: Uint8Array<ArrayBuffer> | undefined
   return {
     type: 'image/png',
