@@ -41,7 +41,21 @@ describe('current house', () => {
   it('the tenant sees the sheet of the house they live in, dates as yyyy-MM-dd', async () => {
     await signIn(USER_IDS.verified)
     const sheet = records(serviceState(), 'allotlease').find((s) => s.owner === USER_IDS.verified && s.itemmap.status === '已入住')!
-    Object.assign(sheet.itemmap, { starttime: new Date(2024, 2, 1).getTime(), endtime: new Date(2025, 1, 28).getTime(), visittime: new Date(2024, 2, 5, 15, 30).getTime() })
+    // the sheet as this test needs it, whatever the sample city holds
+    Object.assign(sheet.itemmap, {
+      housecode: '1栋2单元0806',
+      houseestatename: '青湖人才公寓',
+      postion: '1栋2单元8层',
+      room: 2,
+      office: 1,
+      tollet: 1,
+      area: 68.2,
+      propertyname: '青湖物业服务有限公司',
+      subjectname: 'Veldmark城市建设投资集团有限公司',
+      starttime: new Date(2024, 2, 1).getTime(),
+      endtime: new Date(2025, 1, 28).getTime(),
+      visittime: new Date(2024, 2, 5, 15, 30).getTime(),
+    })
     await openPage(ROUTE, {})
     expect(sheetRequests().map((r) => r.query.id)).toEqual(['my'])
     expect(shownRows()).toEqual({
