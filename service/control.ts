@@ -3,6 +3,7 @@
 // to clear them and restore the sample data.
 import { json } from './envelope'
 import { setOffer } from './appPackage'
+import { sampleControl, setExtraEstates } from './sample'
 
 export interface Fault {
   /** an operation's name or its path under the service base */
@@ -64,7 +65,9 @@ export async function control(request: Request, reset: () => void): Promise<Resp
     setOffer({ version: offer.version, update: offer.update === true })
     return json({ errcode: 0, errmsg: '', data: null })
   }
+  if (url.pathname === '/__control/sample') return sampleControl(request, reset)
   if (url.pathname === '/__control/reset') {
+    setExtraEstates(0)
     setOffer(null)
     clearFaults()
     reset()
