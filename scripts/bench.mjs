@@ -9,15 +9,16 @@ import { gzipSync } from 'node:zlib'
 import { join, extname } from 'node:path'
 import { chromium } from '@playwright/test'
 
-const DIST = 'dist'
-const SERVICE_PORT = 8792
-const PORT = 4180
+// its own ports and build folder, so a bench can run beside browser tests or another bench
+const PORT = Number(process.env.BENCH_PORT ?? 4400 + (process.pid % 300) * 2)
+const SERVICE_PORT = PORT + 1
+const DIST = `dist-bench-${PORT}`
 const RUNS = 5
 // Slow 4G as the usual mobile audits define it
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
 
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--manifest', '--logLevel', 'warn'], {
+const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--manifest', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir', '--bypass-lock'], {
   stdio: 'inherit',
   env: { ...process.env, VITE_WIDGET_GALLERY: '0' },
 })
