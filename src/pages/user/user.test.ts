@@ -7,6 +7,7 @@ import { setStorageSync } from '@/platform/storage'
 import { Common } from '@/util/common'
 import { globalData } from '@/util/globalData'
 import { USER_IDS } from '@service/data/users'
+import { serviceState } from '@service/handler'
 import { openUserTab, signIn, toastText, waitForRoute } from './testing'
 import './user.vue'
 
@@ -101,7 +102,8 @@ describe('user centre entries, logged out with no profile', () => {
 
 describe('user centre entries, logged in as staff with the cockpit role', () => {
   beforeEach(async () => {
-    // the cockpit sample user, stored as staff too and not yet verified
+    // the cockpit sample user, with a house held for her, stored as staff too and not yet verified
+    serviceState().users.find((u) => u.id === USER_IDS.cockpit)!.itemmap.lockedhouse = 'h-0010'
     await signIn(USER_IDS.cockpit, { types: '物业 驾驶舱', vstatus: '未认证' })
     setStorageSync('aliai_link', ['https://kf.example/chat', 'https://kf.example/other'])
   })
@@ -155,7 +157,7 @@ describe('user centre header', () => {
   })
 
   it('a verified user: the name and the verified badge; the name and the badge both open the personal information page', async () => {
-    await signIn(USER_IDS.verified)
+    await signIn(USER_IDS.verified, { name: '陈志远', vstatus: '审核通过' })
     await openUserTab()
     expect(headerText()).toBe('陈志远')
     expect(badge()?.getAttribute('src')).toMatch(/\/renzheng\.png$/)
@@ -182,7 +184,7 @@ describe('user centre header', () => {
   })
 
   it('logged in before the profile has arrived: an empty name and the not-verified badge, filled at the next show', async () => {
-    const profile = await signIn(USER_IDS.verified)
+    const profile = await signIn(USER_IDS.verified, { name: '陈志远' })
     localStorage.removeItem('webuser')
     await openUserTab()
     expect(top().querySelector('.user-centre__name')?.textContent).toBe('')

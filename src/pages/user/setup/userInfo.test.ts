@@ -25,14 +25,23 @@ afterEach(() => {
 
 describe('personal information', () => {
   it('shows the stored profile row by row, with the first image of each side', async () => {
-    await signIn(USER_IDS.staff, { cardt: [front, { path: '/uploads/files/front2.jpg', name: 'x' }], cardb: [back] })
+    await signIn(USER_IDS.staff, {
+      name: '王建国',
+      phone: '13903730003',
+      cardno: '410703197809211032',
+      types: '物业 驾驶舱',
+      vstatus: '审核通过',
+      vstatustype: '人脸识别',
+      cardt: [front, { path: '/uploads/files/front2.jpg', name: 'x' }],
+      cardb: [back],
+    })
     await openInfo()
     expect(rows()).toEqual([
       ['姓名:', '王建国'],
       ['电话:', '13903730003'],
-      ['身份证号:', expect.stringMatching(/^410703197809211\d{2}[\dX]$/)],
+      ['身份证号:', '410703197809211032'],
       ['身份证图片:', null],
-      ['身份:', '物业'],
+      ['身份:', '物业 驾驶舱'],
       ['实名认证:', '审核通过'],
       ['认证方式:', '人脸识别 >'],
     ])
@@ -60,7 +69,7 @@ describe('personal information', () => {
   })
 
   it('reads the profile once, on load', async () => {
-    const profile = await signIn(USER_IDS.staff)
+    const profile = await signIn(USER_IDS.staff, { name: '王建国' })
     await openInfo()
     setStorageSync('webuser', { ...profile, itemmap: { ...profile.itemmap, name: '改过的' } })
     await settle()
@@ -72,7 +81,7 @@ describe('personal information: verifying again', () => {
   const tapMethod = () => top().querySelector<HTMLElement>('[data-row="认证方式"]')!.click()
 
   it('a verified user is asked about verifying again and, confirming, reaches the document types although verified', async () => {
-    await signIn(USER_IDS.verified)
+    await signIn(USER_IDS.verified, { vstatus: '审核通过' })
     await openInfo()
     tapMethod()
     await settle()
@@ -84,7 +93,7 @@ describe('personal information: verifying again', () => {
   })
 
   it('an unverified user is asked to get the card ready; cancelling does nothing', async () => {
-    await signIn(USER_IDS.resident)
+    await signIn(USER_IDS.resident, { vstatus: '未认证' })
     await openInfo()
     tapMethod()
     await settle()

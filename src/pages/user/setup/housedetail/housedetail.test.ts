@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, openPage, settle, topPageElement, unmountApp } from '@/test/app'
 import { fault } from '@/test/service'
 import { hideToast } from '@/platform/feedback'
@@ -74,8 +74,17 @@ describe('current house', () => {
 
   it('no current house (404): an alert with the service\'s text, and back to the user centre when it closes', async () => {
     await signIn(USER_IDS.resident)
+    fault({ operation: 'getAllotlease', errcode: 404, errmsg: '您还没有入住的房源' })
     await openPage(ROUTE, {})
-    expect(dialogTitle()).toBe('您当前没有承租的房屋')
+    expect(dialogTitle()).toBe('您还没有入住的房源')
+    await answerDialog('confirm')
+    await waitForRoute('pages/user/user')
+  })
+
+  it('the stand-in answers a resident without a house the same way', async () => {
+    await signIn(USER_IDS.resident)
+    await openPage(ROUTE, {})
+    await vi.waitFor(() => expect(dialogTitle()).not.toBe(''))
     await answerDialog('confirm')
     await waitForRoute('pages/user/user')
   })
