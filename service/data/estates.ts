@@ -1,5 +1,6 @@
 // The sample estates: five subsidised estates and three private ones whose houses are let
-// on the market.
+// on the market. The estates of a district stand within a phone's width of each other, so
+// the map shows them together at zoom 15.
 import type { StoredRecord } from '../state'
 import { districtById, placeNames } from './regions'
 import { photo } from './pictures'
@@ -32,7 +33,7 @@ const ESTATES: EstateSeed[] = [
   },
   {
     id: 'e-wcaj', name: '文昌安居苑', type: '保障性住宅小区', place: ['d-qinghu', 's-wenchang', 'c-shuyuan'], addr: '文昌大道216号',
-    lat: 35.2998, lng: 113.9355, households: 420, area: 36800, propertyfee: 0.9, developer: 'Veldmark安居置业有限公司',
+    lat: 35.3026, lng: 113.9162, households: 420, area: 36800, propertyfee: 0.9, developer: 'Veldmark安居置业有限公司',
     endtime: Date.UTC(2019, 9, 15), propertyname: '文昌物业管理有限公司', unifiedheating: '是',
     note: '成熟社区，菜市场、超市和公交首末站就在门口。', photos: 2,
   },
@@ -44,7 +45,7 @@ const ESTATES: EstateSeed[] = [
   },
   {
     id: 'e-jsxy', name: '金沙新苑', type: '保障性住宅小区', place: ['d-xiling', 's-jinsha', 'c-shahe'], addr: '金沙河北路7号',
-    lat: 35.2861, lng: 113.8707, households: 512, area: 40200, propertyfee: 0.8, developer: 'Veldmark安居置业有限公司',
+    lat: 35.289, lng: 113.8531, households: 512, area: 40200, propertyfee: 0.8, developer: 'Veldmark安居置业有限公司',
     endtime: Date.UTC(2020, 7, 20), propertyname: '金沙物业管理有限公司', unifiedheating: '是',
     note: '沿河景观带旁，小区内有幼儿园和老年活动中心。', photos: 1,
   },
@@ -56,19 +57,19 @@ const ESTATES: EstateSeed[] = [
   },
   {
     id: 'e-hpmd', name: '湖畔名邸', type: '商品房', place: ['d-qinghu', 's-hubin', 'c-jinghu'], addr: '镜湖东路58号',
-    lat: 35.3102, lng: 113.9301, households: 360, area: 42000, propertyfee: 2.8, developer: '湖畔置业有限公司',
+    lat: 35.3111, lng: 113.9222, households: 360, area: 42000, propertyfee: 2.8, developer: '湖畔置业有限公司',
     endtime: Date.UTC(2016, 4, 1), propertyname: '湖畔物业服务有限公司', unifiedheating: '是',
     note: '湖景住宅，小区人车分流。', photos: 2,
   },
   {
     id: 'e-gwhy', name: '港湾花园', type: '商品房', place: ['d-nangang', 's-gangwan', 'c-haitang'], addr: '海棠路102号',
-    lat: 35.2613, lng: 113.9467, households: 980, area: 88000, propertyfee: 1.9, developer: '港湾地产有限公司',
+    lat: 35.2597, lng: 113.9548, households: 980, area: 88000, propertyfee: 1.9, developer: '港湾地产有限公司',
     endtime: Date.UTC(2013, 10, 1), propertyname: '港湾物业管理有限公司', unifiedheating: '是',
     note: '大型成熟社区，商业配套齐全。', photos: 1,
   },
   {
     id: 'e-styj', name: '松涛雅居', type: '其他类型', place: ['d-xiling', 's-lingxiu', 'c-yunqi'], addr: '云栖路33号',
-    lat: 35.2968, lng: 113.8522, households: 210, area: 19000, propertyfee: 1.6, developer: '松涛置业有限公司',
+    lat: 35.2975, lng: 113.8541, households: 210, area: 19000, propertyfee: 1.6, developer: '松涛置业有限公司',
     endtime: Date.UTC(2018, 8, 1), propertyname: '西岭物业服务有限公司', unifiedheating: '否',
     note: '低密度小区，靠近西岭森林公园。', photos: 0,
   },
