@@ -2,7 +2,7 @@
 import './data/index'
 import './data/homeArticles'
 import './data/homePictures'
-import './data/cardTiles'
+import './data/accountPictures'
 import './ops/views'
 import './ops/forms'
 import './ops/accounts'
