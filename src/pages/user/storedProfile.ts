@@ -15,5 +15,3 @@ export function storedProfile(): WebUser | null {
 export function hasRole(fields: WebUserFields | undefined, role: string): boolean {
   return typeof fields?.types === 'string' && fields.types.includes(role)
 }
-
-export const VERIFIED = '审核通过'
