@@ -119,7 +119,7 @@ export async function handler(request: Request): Promise<Response> {
   if (url.pathname.startsWith('/__control')) return control(request, resetService)
   // the stand-in map's scripts, outside the service base
   if (url.pathname.startsWith('/mapvendor/')) return mapVendor(request)
-  const web = webPage(url, state)
+  const web = webPage(url, state, request.method)
   if (web) return web
   if (!url.pathname.startsWith(`${BASE}/`)) return json(fail(codes.notFound, `没有这个地址: ${url.pathname}`), 404)
 

@@ -99,8 +99,8 @@ const VIEWS: Record<string, View> = {
     order: (a, b) => a.created - b.created,
   },
   houseApprove: { source: 'house_approve', access: 'user', visible: owned },
-  family: { source: 'family', access: 'user', visible: owned, order: (a, b) => a.created - b.created },
-  approverecode: { source: 'approverecode', access: 'user', visible: owned, order: (a, b) => a.created - b.created },
+  family: { source: 'family', access: 'user', visible: owned, order: (a, b) => a.created - b.created, whole: true },
+  approverecode: { source: 'approverecode', access: 'user', visible: owned, order: (a, b) => a.created - b.created, whole: true },
   webnews: {
     source: 'webnews',
     access: 'public',
@@ -111,7 +111,7 @@ const VIEWS: Record<string, View> = {
   houseAllotlease: { source: 'allotlease', access: { role: '物业' } },
   scope: { source: 'scope', access: 'public', order: () => 0, whole: true },
   appointment: { source: 'appointment', access: 'user', visible: owned },
-  consult: { source: 'consult', access: 'user', visible: owned },
+  consult: { source: 'consult', access: 'user', visible: owned, whole: true },
   repairs: {
     source: 'consult',
     access: { role: '物业' },
@@ -124,6 +124,7 @@ const VIEWS: Record<string, View> = {
     visible: (row, ctx) =>
       hasRole(ctx.user, '物业') || (ctx.state.records.consult ?? []).some((c) => c.id === field(row, 'consultid') && c.owner === ctx.user?.id),
     order: (a, b) => a.created - b.created,
+    whole: true,
   },
   approvemsg: { source: 'approvemsg', access: 'public', order: () => 0, whole: true },
   house4back: { source: 'houseback', access: { role: '物业' } },

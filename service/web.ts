@@ -1,6 +1,8 @@
 // The service's own web pages outside the service base: the privacy and user agreements
-// under /web/, and the web app root /h5/, which in development is this app itself.
+// under /web/, the stand-in's payment page, and the web app root /h5/, which in
+// development is this app itself.
 import type { State } from './state'
+import { markPaid } from './ops/contracts'
 
 const AGREEMENTS: Record<string, string> = { '1': '用户隐私协议', '2': '用户协议' }
 
@@ -15,12 +17,28 @@ function page(title: string, body: string, status = 200): Response {
     headers: {
       'content-type': 'text/html; charset=utf-8',
       // the texts are the stand-in's own, but nothing in them may run
-      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'",
+      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'",
     },
   })
 }
 
-export function webPage(url: URL, state: State): Response | undefined {
+/**
+ * Where `toPay` sends the payer: the stand-in has no payment platform, so this page shows
+ * the order and takes the payment with one button. The order id in the address is the
+ * only key to it, as with a platform's cashier page.
+ */
+function payPage(url: URL, state: State, method: string): Response {
+  const order = (state.records.payorder ?? []).find((o) => o.id === url.searchParams.get('order'))
+  if (!order) return page('订单不存在', '<p>没有这个支付订单。</p>', 404)
+  if (method === 'POST') markPaid(state, order.id)
+  const amount = Number(order.itemmap.amount ?? 0).toFixed(2)
+  if (order.itemmap.status === '已支付') return page('支付成功', `<p>已支付 ${amount} 元。请返回应用查看合同。</p>`)
+  const action = `/web/pay.html?order=${encodeURIComponent(order.id)}`
+  return page('订单支付', `<p>合同：${escape(String(order.itemmap.contractid))}</p><p>应付金额：${amount} 元</p><form method="post" action="${action}"><button type="submit">确认支付</button></form>`)
+}
+
+export function webPage(url: URL, state: State, method = 'GET'): Response | undefined {
+  if (url.pathname === '/web/pay.html') return payPage(url, state, method)
   if (url.pathname === '/web/userAgreement.html') {
     const title = AGREEMENTS[url.searchParams.get('dataType') ?? '']
     const record = title && (state.records.agreement ?? []).find((r) => r.itemmap.title === title)

@@ -24,7 +24,8 @@ type Row = [
 ]
 
 // flags: c iscustomer, p onlypersonnel, h ishot, r isrecommend, w waiting for approval,
-// o owned by the verified sample resident, s shared letting, t asked to become subsidised
+// o owned by the verified sample resident, s shared letting, t asked to become subsidised,
+// u approved but not yet on offer
 const ROWS: Row[] = [
   ['e-qhrc', '1栋', '1单元', '0302', 3, [1, 1, 1], 45.6, '南', 980, 1600, '保障房', '公寓', 'r', 3],
   ['e-qhrc', '1栋', '2单元', '0806', 8, [2, 1, 1], 68.2, '南北', 1350, 2300, '保障房', '住宅', 'cr', 3],
@@ -51,6 +52,7 @@ const ROWS: Row[] = [
   ['e-styj', '1栋', '1单元', '0301', 3, [3, 2, 2], 135.0, '南北', 3600, '', '个人房源', '住宅', 'h', 2],
   ['e-styj', '4栋', '2单元', '0102', 1, [2, 1, 1], 78.0, '东南', 2100, '', '个人房源', '住宅', 'ot', 0],
   ['e-styj', '6栋', '1单元', '0505', 5, [2, 1, 1], 80.0, '南', 2200, '', '个人房源', '住宅', 'wo', 2],
+  ['e-gwhy', '8栋', '2单元', '1501', 15, [2, 1, 1], 89.0, '南北', 2500, '', '个人房源', '住宅', 'ou', 1],
 ]
 
 const PAYMENT = ['押一付三', '押一付一', '押二付三', '半年付']
@@ -106,7 +108,7 @@ export function houseRecords(): StoredRecord[] {
         images,
         type,
         housetype,
-        status: flags.includes('w') ? '待审核' : '已上架',
+        status: flags.includes('w') ? '待审核' : flags.includes('u') ? '待上架' : '已上架',
         iscustomer: yes('c'),
         onlypersonnel: yes('p'),
         ishot: yes('h'),
@@ -117,7 +119,7 @@ export function houseRecords(): StoredRecord[] {
         village,
         businessarea,
         metro,
-        ...(flags.includes('t') ? { topublicstatus: '待确认' } : {}),
+        ensurestatus: flags.includes('t') ? '待房主确认' : '',
       },
     }
   })

@@ -36,22 +36,53 @@ export function tenancyFiles(): Map<string, StoredFile> {
   )
 }
 
-function sheet(id: string, owner: string, house: [string, string, string, string], status: string, extra: Record<string, unknown>, created: number): StoredRecord {
-  const [houseid, housecode, houseestatename, postion] = house
-  return rec(id, 'fm-allotlease', created, owner, {
-    houseid,
-    housecode,
-    houseestatename,
-    postion,
-    room: 2,
-    office: 1,
-    tollet: 1,
-    area: 68.2,
-    propertyname: '青湖物业服务有限公司',
-    subjectname: 'Veldmark城市建设投资集团有限公司',
-    status,
-    allotleasetime: created,
-    ...extra,
+/** The status words of the tenancy records, as the pages compare them. */
+export const SHEET = {
+  waiting: '待确认',
+  toSign: '待签订合同',
+  signed: '待确认合同',
+  toPay: '已签字待付款',
+  toMoveIn: '待入住',
+  movedIn: '已入住',
+  refused: '确认不同意',
+} as const
+export const CONTRACT = {
+  unsigned: '未签订',
+  unpaid: '已签订未付款',
+  inForce: '已付款执行中',
+  ended: '合同中止',
+  endedRefund: '合同中止待退款',
+  withdrawn: '已撤销',
+} as const
+export const MOVE_OUT = { waiting: '待确认', toRefund: '待退款', refunding: '退款处理中', refunded: '退款完成', refused: '已拒绝' } as const
+
+interface SheetSeed {
+  id: string
+  owner: string
+  tenant: [name: string, cardno: string, phone: string]
+  house: [houseid: string, housecode: string, estate: string, postion: string]
+  rooms: [number, number, number]
+  area: number
+  rent: [month: number, subsidymoney: number, propertyfee: number, heatingcost: number]
+  status: string
+  place: [string, string, string, string]
+  firm: [propertyname: string, propertyphone: string, subjectname: string]
+  allotted: number
+  extra: Record<string, unknown>
+}
+
+function sheet(s: SheetSeed): StoredRecord {
+  const [name, cardno, linkphone] = s.tenant
+  const [houseid, housecode, houseestatename, postion] = s.house
+  const [room, office, tollet] = s.rooms
+  const [month, subsidymoney, propertyfee, heatingcost] = s.rent
+  const [country, township, village, addr] = s.place
+  const [propertyname, propertyphone, subjectname] = s.firm
+  return rec(s.id, 'fm-allotlease', s.allotted, s.owner, {
+    name, cardno, linkphone, houseid, housecode, houseestatename, postion, room, office, tollet, area: s.area,
+    month, subsidymoney, propertyfee, heatingcost, leasetime: 12, subjectname, propertyname, propertyphone,
+    country, township, village, addr, status: s.status, allotleasetime: s.allotted, contractid: '', visittime: 0, starttime: 0, endtime: 0,
+    ...s.extra,
   })
 }
 
@@ -61,15 +92,19 @@ export function tenancyRecords(): Record<string, StoredRecord[]> {
   // the other tenants: one about to move in, one moving out
   const start3 = daysAgo(20)
   const start4 = daysAgo(250)
+  const chen = withCheckDigit('41070219900315201')
+  const liu = withCheckDigit('41070419930208301')
+  const sun = withCheckDigit('41070319970711402')
+  const he = withCheckDigit('41070319950923602')
   return {
     house_approve: [
       rec('ap-1001', 'fm-house-approve', t0, USER_IDS.verified, {
-        name: '陈志远', phone: '13903730002', persontype: '新就业大学生', education: '硕士', houseid: 'h-0002',
-        houseestatename: '青湖人才公寓', workname: 'Veldmark市第一人民医院', status: '审核通过', approvetime: t0 + 6 * day,
+        name: '陈志远', cardno: chen, phone: '13903730002', group: '高学历人才', education: '硕士', appointtime: t0, houseid: 'h-0002', housecode: '1栋2单元0806',
+        houseestatename: '青湖人才公寓', workname: 'Veldmark市第一人民医院', status: '已分配住房', allotleaseid: 'al-2001',
       }),
       rec('ap-1002', 'fm-house-approve', t0 + 60 * day, USER_IDS.enterprise, {
-        name: '刘洋', phone: '13903730005', persontype: '企业集体', education: '本科', houseid: 'h-0015',
-        houseestatename: '南港科创公寓', workname: 'Veldmark智能装备有限公司', status: '审核通过', approvetime: t0 + 65 * day,
+        name: '刘洋', cardno: liu, phone: '13903730005', group: '新青年、新市民', education: '本科', appointtime: t0 + 60 * day, houseid: 'h-0015', housecode: '宿舍楼1单元0312',
+        houseestatename: '南港科创公寓', workname: 'Veldmark智能装备有限公司', status: '材料审核通过', allotleaseid: 'al-2002',
       }),
     ],
     family: [
@@ -77,58 +112,73 @@ export function tenancyRecords(): Record<string, StoredRecord[]> {
     ],
     approverecode: [
       ...[
-        ['提交申请', '已提交', '', '待审核'],
-        ['资格初审', '通过', '材料齐全，符合新就业大学生条件', '已提交'],
-        ['资格复审', '通过', '复审通过，进入配租', '通过'],
+        ['陈志远', '提交', '', '待查收'],
+        ['青湖区住建局 李静', '通过', '材料齐全，符合高学历人才条件', '区住建局审核'],
+        ['Veldmark市住建局 王磊', '通过', '复审通过，进入配租', '市住建局审核'],
+        ['Veldmark市住建局 王磊', '通过', '已分配青湖人才公寓1栋2单元0806', '材料审核通过'],
       ].map(([name, status, approvemsg, laststatus], i) =>
-        rec(`ar-1001-${i + 1}`, 'fm-approverecode', t0 + i * 2 * day, USER_IDS.verified, { approveid: 'ap-1001', approvetype: '租赁申请', name, status, approvemsg, laststatus }),
+        rec(`ar-1001-${i + 1}`, 'fm-approverecode', t0 + i * 2 * day, USER_IDS.verified, { approveid: 'ap-1001', approvetype: '租赁申请', name, status, approvemsg, laststatus, optionstatus: '' }),
       ),
-      rec('ar-1002-1', 'fm-approverecode', t0 + 60 * day, USER_IDS.enterprise, { approveid: 'ap-1002', approvetype: '租赁申请', name: '提交申请', status: '已提交', approvemsg: '', laststatus: '' }),
-      rec('ar-1002-2', 'fm-approverecode', t0 + 65 * day, USER_IDS.enterprise, { approveid: 'ap-1002', approvetype: '租赁申请', name: '资格审核', status: '通过', approvemsg: '企业集体申请审核通过', laststatus: '已提交' }),
-      rec('ar-h0025-1', 'fm-approverecode', daysAgo(15), USER_IDS.verified, { approveid: 'h-0025', approvetype: '房源入库', name: '房源提交', status: '待审核', approvemsg: '', laststatus: '' }),
+      rec('ar-1002-1', 'fm-approverecode', t0 + 60 * day, USER_IDS.enterprise, { approveid: 'ap-1002', approvetype: '租赁申请', name: '刘洋', status: '提交', approvemsg: '', laststatus: '待查收', optionstatus: '' }),
+      rec('ar-1002-2', 'fm-approverecode', t0 + 65 * day, USER_IDS.enterprise, { approveid: 'ap-1002', approvetype: '租赁申请', name: '南港区住建局 赵刚', status: '通过', approvemsg: '企业集体申请审核通过，配租率达100&#37;', laststatus: '材料审核通过', optionstatus: '' }),
+      rec('ar-h0025-1', 'fm-approverecode', daysAgo(15), USER_IDS.verified, { approveid: 'h-0025', approvetype: '房源入库', name: '陈志远', status: '提交', approvemsg: '', laststatus: '', optionstatus: '待审核' }),
+      rec('ar-h0026-1', 'fm-approverecode', daysAgo(30), USER_IDS.verified, { approveid: 'h-0026', approvetype: '房源入库', name: '陈志远', status: '提交', approvemsg: '', laststatus: '', optionstatus: '待审核' }),
+      rec('ar-h0026-2', 'fm-approverecode', daysAgo(26), USER_IDS.verified, { approveid: 'h-0026', approvetype: '房源入库', name: '南港区住建局 孙丽', status: '通过', approvemsg: '房源信息核实无误', laststatus: '', optionstatus: '待上架' }),
+      rec('ar-h0024-1', 'fm-approverecode', daysAgo(4), USER_IDS.verified, { approveid: 'h-0024', approvetype: '转保障房', name: 'Veldmark市住建局 王磊', status: '待确认', approvemsg: '拟将该房源转为保障性租赁住房，请房主确认', laststatus: '', optionstatus: '待房主确认' }),
     ],
     allotlease: [
-      sheet('al-2001', USER_IDS.verified, ['h-0002', '1栋2单元0806', '青湖人才公寓', '1栋2单元8层'], '已入住', {
-        contractid: 'ct-3001', visittime: start + 2 * day, starttime: start, endtime: end, country: 'd-qinghu', township: 's-hubin', village: 'c-liuan',
-      }, t0 + 8 * day),
-      sheet('al-2002', USER_IDS.enterprise, ['h-0015', '宿舍楼1单元0312', '南港科创公寓', '宿舍楼3层'], '待确认', {
-        contractid: '', visittime: 0, starttime: daysAgo(-10), endtime: addMonths(daysAgo(-10), 12) - day, country: 'd-nangang', township: 's-xincheng', village: 'c-kechuang',
-        propertyname: '南港物业服务有限公司', subjectname: '南港产业园开发有限公司', room: 4, tollet: 2, area: 110,
-      }, t0 + 66 * day),
-      sheet('al-2003', OTHER_TENANT, ['h-0009', 'A座2单元0915', '西岭青年社区', 'A座2单元9层'], '待入住', {
-        contractid: 'ct-3003', tenantname: '孙悦', tenantphone: '13903736003', visittime: 0, starttime: start3, endtime: addMonths(start3, 12) - day,
-        country: 'd-xiling', township: 's-lingxiu', village: 'c-songtao', propertyname: '西岭物业服务有限公司', room: 1, area: 42.1,
-      }, t0 + 150 * day),
-      sheet('al-2004', OTHER_TENANT, ['h-0012', '2栋1单元0401', '金沙新苑', '2栋1单元4层'], '已入住', {
-        contractid: 'ct-3004', tenantname: '何静', tenantphone: '13903736004', visittime: start4 + day, starttime: start4, endtime: addMonths(start4, 12) - day,
-        country: 'd-xiling', township: 's-jinsha', village: 'c-shahe', propertyname: '金沙物业管理有限公司', area: 66.7,
-      }, t0 - 60 * day),
+      sheet({
+        id: 'al-2001', owner: USER_IDS.verified, tenant: ['陈志远', chen, '13903730002'], house: ['h-0002', '1栋2单元0806', '青湖人才公寓', '1栋2单元0806室'],
+        rooms: [2, 1, 1], area: 68.2, rent: [1500, 1350, 75, 61], status: SHEET.movedIn, place: ['d-qinghu', 's-hubin', 'c-liuan', '湖滨路88号'],
+        firm: ['青湖物业服务有限公司', '0373-5821001', 'Veldmark城市建设投资集团有限公司'], allotted: t0 + 8 * day,
+        extra: { contractid: 'ct-3001', visittime: start + 2 * day, starttime: start, endtime: end },
+      }),
+      sheet({
+        id: 'al-2002', owner: USER_IDS.enterprise, tenant: ['刘洋', liu, '13903730005'], house: ['h-0015', '宿舍楼1单元0312', '南港科创公寓', '宿舍楼1单元0312室'],
+        rooms: [4, 1, 2], area: 110, rent: [2200, 1980, 121, 99], status: SHEET.waiting, place: ['d-nangang', 's-xincheng', 'c-kechuang', '科创大道1号'],
+        firm: ['南港物业服务有限公司', '0373-5824004', '南港产业园开发有限公司'], allotted: daysAgo(1), extra: {},
+      }),
+      sheet({
+        id: 'al-2003', owner: OTHER_TENANT, tenant: ['孙悦', sun, '13903736003'], house: ['h-0009', 'A座2单元0915', '西岭青年社区', 'A座2单元0915室'],
+        rooms: [1, 1, 1], area: 42.1, rent: [900, 820, 46, 38], status: SHEET.toMoveIn, place: ['d-xiling', 's-lingxiu', 'c-songtao', '松涛路19号'],
+        firm: ['西岭物业服务有限公司', '0373-5822002', 'Veldmark城市建设投资集团有限公司'], allotted: daysAgo(24),
+        extra: { contractid: 'ct-3003', starttime: start3, endtime: addMonths(start3, 12) - day },
+      }),
+      sheet({
+        id: 'al-2004', owner: OTHER_TENANT, tenant: ['何静', he, '13903736004'], house: ['h-0012', '2栋1单元0401', '金沙新苑', '2栋1单元0401室'],
+        rooms: [2, 1, 1], area: 66.7, rent: [1100, 990, 73, 60], status: SHEET.movedIn, place: ['d-xiling', 's-jinsha', 'c-shahe', '金沙河北路7号'],
+        firm: ['金沙物业管理有限公司', '0373-5823003', 'Veldmark安居置业有限公司'], allotted: start4 - 10 * day,
+        extra: { contractid: 'ct-3004', visittime: start4 + day, starttime: start4, endtime: addMonths(start4, 12) - day },
+      }),
     ],
     contract: [
       rec('ct-3001', 'fm-contract', t0 + 9 * day, USER_IDS.verified, {
-        contractno: 'BZF-2025-0806', allotleaseid: 'al-2001', houseid: 'h-0002', houseestatename: '青湖人才公寓', housecode: '1栋2单元0806',
-        starttime: start, endtime: end, rentmonth: 1350, deposit: 2700, status: '已生效', paystatus: '已支付', isrelet: '否',
+        contractno: 'BZF-2025-0806', allotleaseid: 'al-2001', houseid: 'h-0002', houseestatename: '青湖人才公寓', postion: '1栋2单元0806室',
+        istype: '新签', signtime: t0 + 9 * day, starttime: start, endtime: end, money: 1486 * 12, deposit: 2700, status: CONTRACT.inForce, housebackid: '',
         contract: [{ path: CONTRACT_FILES['ct-3001'], name: '租赁合同BZF-2025-0806.pdf' }],
       }),
-      rec('ct-3003', 'fm-contract', t0 + 151 * day, OTHER_TENANT, {
-        contractno: 'BZF-2025-0915', allotleaseid: 'al-2003', houseid: 'h-0009', houseestatename: '西岭青年社区', housecode: 'A座2单元0915',
-        starttime: start3, endtime: addMonths(start3, 12) - day, rentmonth: 820, deposit: 1640, status: '已生效', paystatus: '已支付', isrelet: '否',
+      rec('ct-3003', 'fm-contract', daysAgo(22), OTHER_TENANT, {
+        contractno: 'BZF-2025-0915', allotleaseid: 'al-2003', houseid: 'h-0009', houseestatename: '西岭青年社区', postion: 'A座2单元0915室',
+        istype: '新签', signtime: daysAgo(22), starttime: start3, endtime: addMonths(start3, 12) - day, money: 904 * 12, deposit: 1640, status: CONTRACT.inForce, housebackid: '',
         contract: [{ path: CONTRACT_FILES['ct-3003'], name: '租赁合同BZF-2025-0915.pdf' }],
       }),
-      rec('ct-3004', 'fm-contract', t0 - 59 * day, OTHER_TENANT, {
-        contractno: 'BZF-2025-0401', allotleaseid: 'al-2004', houseid: 'h-0012', houseestatename: '金沙新苑', housecode: '2栋1单元0401',
-        starttime: start4, endtime: addMonths(start4, 12) - day, rentmonth: 990, deposit: 1980, status: '退房中', paystatus: '已支付', isrelet: '否',
+      rec('ct-3004', 'fm-contract', start4 - 9 * day, OTHER_TENANT, {
+        contractno: 'BZF-2025-0401', allotleaseid: 'al-2004', houseid: 'h-0012', houseestatename: '金沙新苑', postion: '2栋1单元0401室',
+        istype: '新签', signtime: start4 - 9 * day, starttime: start4, endtime: addMonths(start4, 12) - day, money: 1123 * 12, deposit: 1980, status: CONTRACT.inForce, housebackid: 'hb-4001',
         contract: [{ path: CONTRACT_FILES['ct-3004'], name: '租赁合同BZF-2025-0401.pdf' }],
       }),
     ],
     houseback: [
       rec('hb-4001', 'fm-houseback', daysAgo(6), OTHER_TENANT, {
-        contractid: 'ct-3004', tenantname: '何静', linkphone: '13903736004', houseestatename: '金沙新苑', housecode: '2栋1单元0401',
-        reason: '工作调动', approvetime: dayText(daysAgo(-14)), status: '待确认', deposit: 1980, payamount: 198000,
+        contractid: 'ct-3004', membername: '何静', linkphone: '13903736004', houseestatename: '金沙新苑', postion: '2栋1单元0401室',
+        starttime: start4, endtime: addMonths(start4, 12) - day, reason: '工作调动', approvetime: daysAgo(-14), status: MOVE_OUT.waiting,
+        paytype: '支付宝', payamount: 1123 * 12 * 100 + 198000, odeposit: 1980,
       }),
       rec('hb-4002', 'fm-houseback', daysAgo(30), OTHER_TENANT, {
-        contractid: 'ct-2990', tenantname: '吴磊', linkphone: '13903736005', houseestatename: '文昌安居苑', housecode: '5栋1单元0201',
-        reason: '购买住房', approvetime: dayText(daysAgo(16)), status: '待退款', deposit: 1520, payamount: 152000, approvemsg: '验房无损坏，全额退还押金',
+        contractid: 'ct-2990', membername: '吴磊', linkphone: '13903736005', houseestatename: '文昌安居苑', postion: '5栋1单元0201室',
+        starttime: daysAgo(400), endtime: daysAgo(35), reason: '购买住房', approvetime: daysAgo(16), status: MOVE_OUT.toRefund,
+        paytype: '线下支付', payamount: 812 * 12 * 100 + 152000, odeposit: 1520, suretime: daysAgo(15), calctime: daysAgo(16), amount: 1520, deposit: 1520, rent: 0, propertyfee: 0, heatingcost: 0,
+        approvemsg: '验房无损坏，全额退还押金',
       }),
     ],
     approvemsg: ['工作调动', '购买住房', '租期届满', '家庭原因', '其他原因'].map((approvemsg, i) =>
@@ -136,20 +186,20 @@ export function tenancyRecords(): Record<string, StoredRecord[]> {
     ),
     consult: [
       rec('cs-5001', 'fm-consult', daysAgo(40), USER_IDS.verified, {
-        type: '报修', note: '卫生间水龙头一直滴水，关不紧。', processtype: '水电维修', processid: 'pe-qinghu', processname: '青湖物业服务有限公司',
+        name: '陈志远', type: '报修', note: '卫生间水龙头一直滴水，关不紧。', processtype: '水电维修', processid: 'pe-qinghu', processname: '青湖物业服务有限公司',
         images: [photo('room', 901)], isanswer: '已处理', houseid: 'h-0002',
       }),
       rec('cs-5002', 'fm-consult', daysAgo(25), USER_IDS.verified, {
-        type: '投诉', note: '楼道灯坏了一周，多次反映未修。', processtype: '', processid: 'pe-qinghu', processname: '青湖物业服务有限公司', images: [], isanswer: '已接收',
+        name: '陈志远', type: '投诉', note: '楼道灯坏了一周，多次反映未修。', processtype: '', processid: 'pe-qinghu', processname: '青湖物业服务有限公司', images: [], isanswer: '已接收',
       }),
       rec('cs-5003', 'fm-consult', daysAgo(20), USER_IDS.verified, {
-        type: '咨询', note: '建议小区增设电动车充电桩。', processtype: '', processid: '', processname: '', images: [], isanswer: '已接收',
+        name: '陈志远', type: '咨询', note: '建议小区增设电动车充电桩。', processtype: '', processid: '', processname: '', images: [], isanswer: '已接收',
       }),
       rec('cs-5004', 'fm-consult', daysAgo(3), OTHER_TENANT, {
-        type: '报修', note: '厨房下水道堵塞。', processtype: '管道疏通', processid: 'pe-xiling', processname: '西岭物业服务有限公司', images: [], isanswer: '已接收', houseid: 'h-0009',
+        name: '孙悦', type: '报修', note: '厨房下水道堵塞。', processtype: '管道疏通', processid: 'pe-xiling', processname: '西岭物业服务有限公司', images: [], isanswer: '已接收', houseid: 'h-0009',
       }),
       rec('cs-5005', 'fm-consult', daysAgo(2), OTHER_TENANT, {
-        type: '报修', note: '卧室窗户把手松动。', processtype: '门窗维修', processid: 'pe-jinsha', processname: '金沙物业管理有限公司', images: [photo('room', 905)], isanswer: '已确认', houseid: 'h-0012',
+        name: '何静', type: '报修', note: '卧室窗户把手松动。', processtype: '门窗维修', processid: 'pe-jinsha', processname: '金沙物业管理有限公司', images: [photo('room', 905)], isanswer: '已确认', houseid: 'h-0012',
       }),
     ],
     consultanswer: [

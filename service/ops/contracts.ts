@@ -9,6 +9,7 @@ import { hasRole, type State, type StoredRecord, type User } from '../state'
 import { present } from '../views'
 import { originOf } from '../origin'
 import { contractDocument, signatureBytes, storeSignature } from './tenancy'
+import { CONTRACT, MOVE_OUT, SHEET } from '../data/tenancy'
 
 const PAY_CHANNELS = '支付宝;银联'
 const month = (time: number, months: number) => {
@@ -21,16 +22,33 @@ function contractOf(state: State, user: User | null, id: string): StoredRecord {
   return ownRecord(state, 'contract', id, user, '合同')
 }
 
-/** The tenant's own contract in force, or staff's view of any. */
+/** The tenant's own contract in force. */
 function liveContract(state: State, user: User | null, id: string): StoredRecord {
   const contract = contractOf(state, user, id)
-  if (contract.itemmap.status !== '已生效') refuse(codes.badRequest, `合同${contract.itemmap.status}，不能办理`)
+  if (contract.itemmap.status !== CONTRACT.inForce) refuse(codes.badRequest, `合同${contract.itemmap.status}，不能办理`)
+  return contract
+}
+
+function openMoveOut(state: State, contract: StoredRecord): boolean {
+  const record = find(state, 'houseback', String(contract.itemmap.housebackid ?? ''))
+  return Boolean(record && [MOVE_OUT.waiting, MOVE_OUT.toRefund, MOVE_OUT.refunding].includes(record.itemmap.status as never))
+}
+
+/** The payment of an order has come in: the contract is in force, a first contract's sheet waits for the check-in. */
+export function markPaid(state: State, orderId: string): StoredRecord | undefined {
+  const order = find(state, 'payorder', orderId)
+  const contract = order && find(state, 'contract', String(order.itemmap.contractid))
+  if (!order || !contract || contract.itemmap.status !== CONTRACT.unpaid) return undefined
+  Object.assign(order.itemmap, { status: '已支付', paidtime: Date.now() })
+  contract.itemmap.status = CONTRACT.inForce
+  const sheet = find(state, 'allotlease', String(contract.itemmap.allotleaseid ?? ''))
+  if (contract.itemmap.istype !== '续租' && sheet && [SHEET.signed, SHEET.toPay].includes(sheet.itemmap.status as never)) sheet.itemmap.status = SHEET.toMoveIn
   return contract
 }
 
 function pendingMoveOut(state: State, user: User | null, id: string): StoredRecord {
   const record = staffRecord(state, 'houseback', id, user, '退房申请')
-  if (record.itemmap.status !== '待确认') refuse(codes.badRequest, `该退房申请${record.itemmap.status}`)
+  if (record.itemmap.status !== MOVE_OUT.waiting) refuse(codes.badRequest, `该退房申请${record.itemmap.status}`)
   return record
 }
 
@@ -44,12 +62,13 @@ function answer(body: unknown, user: User | null, state: State, choice: '同意'
   const approvemsg = text(b, 'approvemsg', { required: choice === '不同意' })
   const contract = find(state, 'contract', String(record.itemmap.contractid))
   if (choice === '同意') {
-    Object.assign(record.itemmap, { status: '待退款', approvemsg, deposit: number(b, 'deposit', { min: 0 }) })
-    if (contract) contract.itemmap.status = '已退房'
+    const deposit = number(b, 'deposit', { min: 0 })
+    Object.assign(record.itemmap, { status: MOVE_OUT.toRefund, approvemsg, suretime: Date.now(), calctime: record.itemmap.approvetime, deposit, amount: deposit, rent: 0, propertyfee: 0, heatingcost: 0 })
+    if (contract) contract.itemmap.status = CONTRACT.endedRefund
     return ok(null, '已同意退房，请办理押金退款')
   }
-  Object.assign(record.itemmap, { status: '已拒绝', approvemsg })
-  if (contract) contract.itemmap.status = '已生效'
+  Object.assign(record.itemmap, { status: MOVE_OUT.refused, approvemsg })
+  if (contract) contract.itemmap.housebackid = ''
   return ok(null, '已拒绝该退房申请')
 }
 
@@ -85,14 +104,33 @@ define(
       const contract = liveContract(state, user, text(b, 'id', { required: true }))
       const periods = number(b, 'periods', { min: 1, max: 60 })
       if (!Number.isInteger(periods)) return fail(codes.badRequest, 'periods 应为整月数')
-      if (rows(state, 'contract').some((c) => c.itemmap.reletof === contract.id && c.itemmap.status !== '已撤回')) {
+      const open: string[] = [CONTRACT.unsigned, CONTRACT.unpaid, CONTRACT.inForce]
+      if (rows(state, 'contract').some((c) => c.itemmap.reletof === contract.id && open.includes(String(c.itemmap.status)))) {
         return fail(codes.badRequest, '该合同已有续租申请')
       }
       const start = Number(contract.itemmap.endtime) + 86400000
+      const monthly = Number(contract.itemmap.money ?? 0) / 12
       add(
         state,
         'contract',
-        { ...contract.itemmap, contract: [], reletof: contract.id, isrelet: '是', periods, starttime: start, endtime: month(start, periods) - 86400000, status: '续租待签约', paystatus: '未支付' },
+        {
+          contractno: `${contract.itemmap.contractno}-续`,
+          allotleaseid: contract.itemmap.allotleaseid,
+          houseid: contract.itemmap.houseid,
+          houseestatename: contract.itemmap.houseestatename,
+          postion: contract.itemmap.postion,
+          istype: '续租',
+          reletof: contract.id,
+          periods,
+          signtime: 0,
+          starttime: start,
+          endtime: month(start, periods) - 86400000,
+          money: Math.round(monthly * periods),
+          deposit: 0,
+          status: CONTRACT.unsigned,
+          housebackid: '',
+          contract: [],
+        },
         contract.owner,
         'fm-contract',
       )
@@ -110,9 +148,9 @@ define(
       const b = bodyObject(body)
       const contract = contractOf(state, user, text(b, 'id', { required: true }))
       const bytes = signatureBytes(b)
-      if (contract.itemmap.status !== '续租待签约') return fail(codes.badRequest, '该合同当前不能签署')
+      if (contract.itemmap.istype !== '续租' || contract.itemmap.status !== CONTRACT.unsigned) return fail(codes.badRequest, '该合同当前不能签署')
       const path = storeSignature(state, String(contract.owner), bytes)
-      Object.assign(contract.itemmap, { status: '待缴费', signimg: [{ path, name: 'signature.png' }] })
+      Object.assign(contract.itemmap, { status: CONTRACT.unpaid, signtime: Date.now(), signimg: [{ path, name: 'signature.png' }] })
       contract.itemmap.contract = [{ path: contractDocument(state, contract.id, `Renewal contract ${contract.itemmap.contractno}`), name: '续租合同.pdf' }]
       return ok(null, '签署成功')
     },
@@ -125,8 +163,9 @@ define(
     access: 'user',
     handle: ({ query, user, state }) => {
       const contract = contractOf(state, user, query.get('id') ?? '')
-      if (contract.itemmap.isrelet !== '是' || contract.itemmap.paystatus === '已支付') return fail(codes.badRequest, '只能撤回未缴费的续租合同')
-      state.records.contract = rows(state, 'contract').filter((c) => c !== contract)
+      const unpaid: string[] = [CONTRACT.unsigned, CONTRACT.unpaid]
+      if (contract.itemmap.istype !== '续租' || !unpaid.includes(String(contract.itemmap.status))) return fail(codes.badRequest, '只能撤回未付款的续租合同')
+      contract.itemmap.status = CONTRACT.withdrawn
       return ok(null, '已撤回')
     },
   },
@@ -149,7 +188,7 @@ define(
     access: 'user',
     handle: ({ query, user, state }) => {
       const contract = contractOf(state, user, query.get('id') ?? '')
-      return contract.itemmap.paystatus === '已支付' ? ok(null, '已支付') : fail(codes.badRequest, '合同尚未支付')
+      return contract.itemmap.status === CONTRACT.inForce ? ok(null, '已支付') : fail(codes.badRequest, '合同尚未支付')
     },
   },
   {
@@ -160,11 +199,13 @@ define(
     access: 'user',
     handle: ({ query, user, state, request }) => {
       const contract = contractOf(state, user, query.get('contractid') ?? '')
-      if (contract.itemmap.paystatus === '已支付') return fail(codes.badRequest, '合同已支付，请勿重复支付')
+      if (contract.itemmap.status !== CONTRACT.unpaid) return fail(codes.badRequest, `合同${contract.itemmap.status}，不能支付`)
       const paytype = query.get('paytype') ?? ''
       if (!paytype) return fail(codes.badRequest, '缺少支付方式 paytype')
-      const order = add(state, 'payorder', { contractid: contract.id, paytype, payconsole: query.get('payconsole') ?? '', amount: contract.itemmap.rentmonth }, contract.owner)
-      return ok(`${originOf(request)}/h5/index.html#/pages/payinfo/payinfo?type=pay&contractid=${encodeURIComponent(contract.id)}&order=${order.id}`)
+      const amount = Number(contract.itemmap.money ?? 0) + Number(contract.itemmap.deposit ?? 0)
+      const order = add(state, 'payorder', { contractid: contract.id, paytype, payconsole: query.get('payconsole') ?? '', amount, status: '待支付' }, contract.owner)
+      // the stand-in's own payment page takes the place of the payment platform
+      return ok(`${originOf(request)}/web/pay.html?order=${order.id}`)
     },
   },
   {
@@ -182,14 +223,14 @@ define(
         text(q, 'type', { oneOf: ['contract'] })
         text(q, 'reason', { required: true })
         const when = text(q, 'approvetime', { required: true })
-        if (rows(state, 'houseback').some((h) => h.itemmap.contractid === contract.id && h.itemmap.status === '待确认')) return fail(codes.badRequest, '该合同已有待确认的退房申请')
+        if (openMoveOut(state, contract)) return fail(codes.badRequest, '该合同已有退房申请')
         return ok(null, `确定于${when}退房吗？提交后请等待物业确认。`)
       }
       if (keys === STAFF_CHECK.join(',')) {
         if (!hasRole(user, '物业')) return fail(codes.forbidden, '暂无权限')
         const record = pendingMoveOut(state, user, text(q, 'id', { required: true }))
         const choice = text(q, 'choice', { required: true, oneOf: ['同意', '不同意'] })
-        return ok(null, choice === '同意' ? `确认同意退房，并退还押金${number(q, 'deposit', { min: 0 })}元吗？` : `确认不同意${record.itemmap.tenantname ?? ''}的退房申请吗？`)
+        return ok(null, choice === '同意' ? `确认同意退房，并退还押金${number(q, 'deposit', { min: 0 })}元吗？` : `确认不同意${record.itemmap.membername ?? ''}的退房申请吗？`)
       }
       return fail(codes.badRequest, `reservation: 查询参数应为 application,${TENANT_CHECK.join(',')} 或 application,${STAFF_CHECK.join(',')}，收到 ${[...query.keys()].join(',')}`)
     },
@@ -207,26 +248,30 @@ define(
       const contract = liveContract(state, me, text(b, 'id', { required: true }))
       const reason = text(b, 'reason', { required: true })
       const approvetime = text(b, 'approvetime', { required: true })
-      if (rows(state, 'houseback').some((h) => h.itemmap.contractid === contract.id && h.itemmap.status === '待确认')) return fail(codes.badRequest, '该合同已有待确认的退房申请')
-      add(
+      if (openMoveOut(state, contract)) return fail(codes.badRequest, '该合同已有退房申请')
+      const m = contract.itemmap
+      const record = add(
         state,
         'houseback',
         {
           contractid: contract.id,
-          tenantname: me.itemmap.name,
+          membername: me.itemmap.name,
           linkphone: me.phone,
-          houseestatename: contract.itemmap.houseestatename,
-          housecode: contract.itemmap.housecode,
+          houseestatename: m.houseestatename,
+          postion: m.postion,
+          starttime: m.starttime,
+          endtime: m.endtime,
           reason,
           approvetime,
-          status: '待确认',
-          deposit: contract.itemmap.deposit,
-          payamount: Number(contract.itemmap.deposit ?? 0) * 100,
+          status: MOVE_OUT.waiting,
+          paytype: '支付宝',
+          payamount: Math.round((Number(m.money ?? 0) + Number(m.deposit ?? 0)) * 100),
+          odeposit: Number(m.deposit ?? 0),
         },
         me.id,
         'fm-houseback',
       )
-      contract.itemmap.status = '退房中'
+      m.housebackid = record.id
       return ok(null, '退房申请已提交，请等待物业确认')
     },
   },
@@ -274,8 +319,10 @@ define(
         images: files(b, 'images'),
         remark: text(b, 'remark'),
       }
-      if (record.itemmap.status !== '待退款') return fail(codes.badRequest, `该退房申请${record.itemmap.status}，不能退款`)
-      Object.assign(record.itemmap, { status: '已退款', refund })
+      if (record.itemmap.status !== MOVE_OUT.toRefund) return fail(codes.badRequest, `该退房申请${record.itemmap.status}，不能退款`)
+      Object.assign(record.itemmap, { status: MOVE_OUT.refunded, backmoneytime: Date.now(), refund })
+      const contract = find(state, 'contract', String(record.itemmap.contractid))
+      if (contract) contract.itemmap.status = CONTRACT.ended
       return ok(null, '退款已登记')
     },
   },
@@ -287,7 +334,8 @@ define(
     access: 'user',
     handle: ({ query, user, state }) => {
       const record = ownRecord(state, 'houseback', query.get('housebackid') ?? '', user, '退房申请', true)
-      return ok({ deposit: record.itemmap.deposit, payamount: record.itemmap.payamount })
+      const m = record.itemmap
+      return ok({ odeposit: m.odeposit ?? 0, deposit: m.deposit ?? m.odeposit ?? 0, amount: m.amount ?? m.odeposit ?? 0, payamount: m.payamount ?? 0 })
     },
   },
 )

@@ -31,7 +31,7 @@ function readable(name: string, record: StoredRecord, user: User | null): boolea
 
 interface Writable {
   /** checks the posted fields and gives the record's fields as kept */
-  fields: (itemmap: Body, state: State) => Body
+  fields: (itemmap: Body, state: State, user: User) => Body
   /** an existing record of the caller's that this write repeats */
   same?: (itemmap: Body, record: StoredRecord) => boolean
 }
@@ -52,11 +52,12 @@ const WRITABLE: Record<string, Writable> = {
     same: (m, r) => r.itemmap.houseid === m.houseid,
   },
   consult: {
-    fields: (m) => {
+    fields: (m, _state, user) => {
       text(m, 'type', { oneOf: ['报修', '投诉', '咨询'] })
       text(m, 'note', { required: true })
       files(m, 'images')
-      return { ...lowerKeys(m), isanswer: '已接收' }
+      // staff see who reported
+      return { ...lowerKeys(m), name: String(user.itemmap.name || user.phone), isanswer: '已接收' }
     },
   },
   house_estate: {
@@ -76,7 +77,7 @@ function write({ body, user, state }: { body: unknown; user: User | null; state:
   const name = text(save, 'name', { required: true })
   const form = WRITABLE[name] ?? refuse(codes.badRequest, `不能写入表单 ${name}`)
   const itemmap = object(save, 'itemmap')
-  const fields = form.fields(itemmap, state)
+  const fields = form.fields(itemmap, state, me)
   const docid = text(save, 'docid') || text(save, 'id')
   if (docid) {
     const record = find(state, name, docid) ?? refuse(codes.notFound, '记录不存在')

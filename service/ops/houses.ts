@@ -173,6 +173,7 @@ define(
           onlypersonnel: '否',
           ishot: '否',
           isrecommend: '否',
+          ensurestatus: '',
           arcgis: estate.itemmap.arcgis,
           country: estate.itemmap.country,
           township: estate.itemmap.township,
@@ -181,7 +182,7 @@ define(
         me.id,
         'fm-house-base',
       )
-      add(state, 'approverecode', { approveid: house.id, approvetype: '房源入库', name: '房源提交', status: '待审核', approvemsg: '', laststatus: '' }, me.id)
+      add(state, 'approverecode', { approveid: house.id, approvetype: '房源入库', name: String(me.itemmap.name ?? ''), status: '提交', approvemsg: '', laststatus: '', optionstatus: '待审核' }, me.id)
       return ok(present(house), '提交成功，请等待审核')
     },
   },
@@ -195,9 +196,9 @@ define(
       const house = ownHouse(state, user, query.get('houseid') ?? '')
       const answer = query.get('suretype')
       if (answer !== '1' && answer !== '0') return fail(codes.badRequest, 'suretype 应为 1（同意）或 0（拒绝）')
-      if (house.itemmap.topublicstatus !== '待确认') return fail(codes.badRequest, '该房源没有待确认的转保障房申请')
-      house.itemmap.topublicstatus = answer === '1' ? '已同意' : '已拒绝'
-      add(state, 'approverecode', { approveid: house.id, approvetype: '转保障房', name: '业主确认', status: house.itemmap.topublicstatus, approvemsg: '', laststatus: '待确认' }, house.owner)
+      if (house.itemmap.ensurestatus !== '待房主确认') return fail(codes.badRequest, '该房源没有待确认的转保障房申请')
+      house.itemmap.ensurestatus = answer === '1' ? '房主已同意' : '房主不同意'
+      add(state, 'approverecode', { approveid: house.id, approvetype: '转保障房', name: String(user?.itemmap.name ?? ''), status: answer === '1' ? '同意' : '不同意', approvemsg: '', laststatus: '', optionstatus: house.itemmap.ensurestatus }, house.owner)
       return ok(null, answer === '1' ? '已同意将房源转为保障房' : '已拒绝将房源转为保障房')
     },
   },

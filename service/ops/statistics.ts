@@ -7,6 +7,7 @@ import { define } from '../registry'
 import type { State } from '../state'
 import { ARCHIVE, CREW_TYPES, FIGURES, MONTHS, PROPERTY_COMPANIES, REPAIR_TYPES, SUPPLY_FIGURES, TALENT_FIGURES, type MonthFigures } from '../data/statistics'
 import { DISTRICTS } from '../data/regions'
+import { CONTRACT } from '../data/tenancy'
 import { DAY, TODAY } from '../data/clock'
 
 const PATH = '/dynamicapi/apiStatistics'
@@ -68,7 +69,7 @@ const STATS: Stat[] = [
     keys: [],
     // in force and ending within ninety days
     figures: (_q, state) =>
-      rows(state, 'contract').filter((c) => c.itemmap.status === '已生效' && Number(c.itemmap.endtime) - TODAY <= 90 * DAY).length + ARCHIVE.expiringContracts,
+      rows(state, 'contract').filter((c) => c.itemmap.status === CONTRACT.inForce && Number(c.itemmap.endtime) - TODAY <= 90 * DAY).length + ARCHIVE.expiringContracts,
   },
   { name: 'getDistrict', path: 'district', keys: [], figures: (_q, state) => DISTRICTS.map((d) => ({ name: d.name, ...houseCounts(state, d.id) })) },
   {
@@ -111,7 +112,7 @@ const STATS: Stat[] = [
       { name: '保障房源', value: houseCounts(state).guarantee },
       { name: '已配租', value: rows(state, 'allotlease').filter((s) => s.itemmap.status === '已入住').length + ARCHIVE.allotted },
       { name: '申请人数', value: rows(state, 'house_approve').length + ARCHIVE.applicants },
-      { name: '在租合同', value: rows(state, 'contract').filter((c) => c.itemmap.status === '已生效').length + ARCHIVE.contracts },
+      { name: '在租合同', value: rows(state, 'contract').filter((c) => c.itemmap.status === CONTRACT.inForce).length + ARCHIVE.contracts },
     ],
   },
   {

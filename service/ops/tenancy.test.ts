@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Api } from '@/util/api'
 import { settings } from '@/settings'
 import { tokenFor } from '@/test/service'
 import { USER_IDS } from '@service/data/users'
-import { serviceState } from '@service/handler'
+import { handler, serviceState } from '@service/handler'
+import { CONFIRM_DELAY } from './tenancy'
 
 const APP = settings.applicationKey
 // a picture's Base64 holds "+", "/" and "=", which the caller URI-encodes
@@ -19,7 +20,9 @@ function client(who: keyof typeof USER_IDS): Api {
 describe('applying', () => {
   it.each([
     ['a resident who is not verified', 'resident', 403],
-    ['a verified resident with nothing under review', 'verified', 0],
+    ['a tenant who already has a subsidised house', 'verified', 400],
+    ['an enterprise member whose application is running', 'enterprise', 400],
+    ['staff with nothing under review', 'staff', 0],
   ] as const)('isapprove for %s', async (_name, who, errcode) => {
     expect((await client(who).isapprove()).errcode).toBe(errcode)
   })
@@ -31,9 +34,9 @@ describe('applying', () => {
     expect((await api.isapprove()).errcode).toBe(400)
     const applications = await api.getApiviewData(APP, 'houseApprove', {})
     const id = applications.data.datas[0].id
-    expect(applications.data.datas[0].itemmap).toMatchObject({ houseid: 'h-0004', status: '待审核', persontype: '青年人才' })
+    expect(applications.data.datas[0].itemmap).toMatchObject({ houseid: 'h-0004', status: '待查收', persontype: '青年人才', name: '王建国' })
     const steps = await api.getApiviewData(APP, 'approverecode', { approveid: id, approvetype: '租赁申请', name: '', status: '', approvemsg: '', laststatus: '' })
-    expect(steps.data.datas.map((s) => s.itemmap.name)).toEqual(['提交申请'])
+    expect(steps.data.datas.map((s) => [s.itemmap.laststatus, s.itemmap.status])).toEqual([['待查收', '提交']])
     const family = await api.getApiviewData(APP, 'family', { approveid: id })
     expect(family.data.datas.map((f) => f.itemmap.name)).toEqual(['王小满'])
   })
@@ -48,35 +51,61 @@ describe('applying', () => {
 })
 
 describe('the allotment-lease sheet', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
   it('"my" answers 404 for a user without a current house', async () => {
     const reply = await client('resident').getAllotlease('my')
     expect(reply.errcode).toBe(404)
     expect(reply.errmsg).not.toBe('')
   })
 
-  it('confirm, sign, and the sheet waits for the payment of its new contract', async () => {
+  it('confirm, sign, confirmation by the service, payment: the sheet waits for the check-in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const api = client('enterprise')
+    const status = async () => (await api.getAllotlease('al-2002')).data.itemmap.status
     expect((await api.confirmAllotlease({ signimg: SIGNATURE, id: 'al-2002' })).errcode).toBe(400)
     expect((await api.sureAllotlease({ id: 'al-2002', suremsg: '', sureresult: '同意' })).errcode).toBe(0)
     expect((await api.sureAllotlease({ id: 'al-2002', suremsg: '', sureresult: '同意' })).errcode).toBe(400)
+    expect(await status()).toBe('待签订合同')
     expect((await api.confirmAllotlease({ signimg: SIGNATURE, id: 'al-2002' })).errcode).toBe(0)
-    const sheet = (await api.getAllotlease('al-2002')).data
-    expect(sheet.itemmap.status).toBe('待缴费')
-    expect((await api.getAllotleasePadding()).data).toEqual({ id: 'al-2002', item_status: '待缴费' })
-    const contractId = String(sheet.itemmap.contractid)
+    expect(await status()).toBe('待确认合同')
+    vi.advanceTimersByTime(CONFIRM_DELAY)
+    expect(await status()).toBe('已签字待付款')
+    expect((await api.getAllotleasePadding()).data).toEqual({ id: 'al-2002', item_status: '已签字待付款' })
+
+    const contractId = String((await api.getAllotlease('al-2002')).data.itemmap.contractid)
     const contract = (await api.getContractDetail(contractId)).data
-    expect(contract.itemmap).toMatchObject({ status: '待缴费', paystatus: '未支付' })
+    expect(contract.itemmap).toMatchObject({ status: '已签订未付款', istype: '新签' })
     // the signature arrived decoded from the caller's URI encoding
     const signature = (contract.itemmap.signimg as Array<{ path: string }>)[0].path
     expect(Buffer.from(serviceState().files.get(signature)?.bytes ?? []).toString('base64')).toBe(PICTURE)
     expect((await api.isPay(contractId)).errcode).not.toBe(0)
-    expect((await api.toPay(contractId, 'app_支付宝', 'alipay')).data).toContain(encodeURIComponent(contractId))
+
+    // the stand-in's payment page stands for the payment platform
+    const address = new URL((await api.toPay(contractId, 'app_支付宝', 'alipay')).data)
+    expect(address.pathname).toBe('/web/pay.html')
+    const cashier = await handler(new Request(address))
+    expect(await cashier.text()).toContain('确认支付')
+    const paid = await handler(new Request(address, { method: 'POST' }))
+    expect(await paid.text()).toContain('支付成功')
+    expect((await api.isPay(contractId)).errcode).toBe(0)
+    expect(await status()).toBe('待入住')
+    expect((await api.getContractDetail(contractId)).data.itemmap.status).toBe('已付款执行中')
+    expect((await api.toPay(contractId, 'app_支付宝', 'alipay')).errcode).toBe(400)
+  })
+
+  it('an unknown payment order shows no payment', async () => {
+    expect((await handler(new Request('http://127.0.0.1:5173/web/pay.html?order=guess'))).status).toBe(404)
   })
 
   it('refusing a sheet needs a reason', async () => {
     const api = client('enterprise')
     expect((await api.sureAllotlease({ id: 'al-2002', suremsg: '', sureresult: '不同意' })).errmsg).toMatch(/suremsg/)
     expect((await api.sureAllotlease({ id: 'al-2002', suremsg: '单位另有安排', sureresult: '不同意' })).errcode).toBe(0)
+    expect((await api.getAllotlease('al-2002')).data.itemmap.status).toBe('确认不同意')
+    expect((await api.getApiviewData(APP, 'houseApprove', {})).data.datas[0].itemmap.status).toBe('确认不同意')
     expect((await api.getAllotleasePadding()).errcode).not.toBe(0)
   })
 
@@ -86,6 +115,7 @@ describe('the allotment-lease sheet', () => {
     expect(await waiting('待入住')).toContain('al-2003')
     expect((await staff.allotleaseSurehouse('al-2003')).errcode).toBe(0)
     expect((await staff.allotleaseSurehouse('al-2003')).errcode).toBe(400)
+    expect((await staff.allotleaseSurehouse('al-2002')).errmsg).toContain('待确认')
     expect(await waiting('待入住')).not.toContain('al-2003')
     expect(await waiting('已入住')).toContain('al-2003')
   })
@@ -107,11 +137,15 @@ describe('contracts', () => {
     expect((await api.contractRelet({ id: 'ct-3001', periods: 12 })).errcode).toBe(400)
     const list = (await api.getContractList('usercontract', { lines: 10, _currpage: 1 })).data.datas
     const renewal = list.find((c) => c.itemmap.reletof === 'ct-3001')
-    expect(renewal?.itemmap).toMatchObject({ status: '续租待签约', periods: 24 })
+    const first = list.find((c) => c.id === 'ct-3001')
+    expect(renewal?.itemmap).toMatchObject({ status: '未签订', istype: '续租', periods: 24, starttime: Number(first?.itemmap.endtime) + 86400000 })
     expect((await api.deleteContract('ct-3001')).errcode).toBe(400)
     expect((await api.tontractSignature({ signimg: SIGNATURE, id: String(renewal?.id) })).errcode).toBe(0)
-    expect((await api.getContractDetail(String(renewal?.id))).data.itemmap.status).toBe('待缴费')
+    expect((await api.getContractDetail(String(renewal?.id))).data.itemmap.status).toBe('已签订未付款')
     expect((await api.deleteContract(String(renewal?.id))).errcode).toBe(0)
+    expect((await api.getContractDetail(String(renewal?.id))).data.itemmap.status).toBe('已撤销')
+    // a withdrawn renewal no longer blocks a new one
+    expect((await api.contractRelet({ id: 'ct-3001', periods: 6 })).errcode).toBe(0)
   })
 })
 
@@ -125,21 +159,26 @@ describe('moving out', () => {
     expect((await tenant.houseBack({ id: 'ct-3001', reason: '购买住房', approvetime: '2026-03-01' })).errcode).toBe(400)
     const queue = (await staff.getContractList('house4back', { status: '待确认', lines: 10, _currpage: 1 })).data.datas
     const mine = queue.find((r) => r.itemmap.contractid === 'ct-3001')
-    expect(mine?.itemmap).toMatchObject({ reason: '购买住房', tenantname: '陈志远', payamount: 270000 })
+    expect(mine?.itemmap).toMatchObject({ reason: '购买住房', membername: '陈志远', odeposit: 2700, postion: '1栋2单元0806室' })
     const id = String(mine?.id)
-    expect((await staff.backSureStatus({ id, choice: '同意', approvemsg: '验房通过', deposit: 2700 })).errcode).toBe(0)
+    expect((await tenant.getContractDetail('ct-3001')).data.itemmap.housebackid).toBe(id)
+    expect((await staff.backSureStatus({ id, choice: '同意', approvemsg: '验房通过', deposit: 2500 })).errcode).toBe(0)
     expect((await staff.backSureUnStatus({ id, choice: '不同意', approvemsg: '晚了', deposit: 0 })).errcode).toBe(400)
-    const refund = { paytype: '银行转账', housebackid: id, linkphone: '13903730002', backtime: '2026-03-02', money: 2700, images: [], remark: '' }
+    expect((await tenant.getBackDetail(id)).data.itemmap).toMatchObject({ status: '待退款', deposit: 2500, amount: 2500 })
+    expect((await tenant.getContractDetail('ct-3001')).data.itemmap.status).toBe('合同中止待退款')
+    const refund = { paytype: '银行转账', housebackid: id, linkphone: '13903730002', backtime: '2026-03-02', money: 2500, images: [], remark: '' }
     expect((await staff.backMoney(refund)).errcode).toBe(0)
-    expect((await tenant.getBackDetail(id)).data.itemmap.status).toBe('已退款')
+    expect((await tenant.getBackDetail(id)).data.itemmap.status).toBe('退款完成')
+    expect((await tenant.getContractDetail('ct-3001')).data.itemmap.status).toBe('合同中止')
     expect((await staff.backMoney(refund)).errcode).toBe(400)
   })
 
-  it('refusing a move-out puts the contract back in force', async () => {
+  it('refusing a move-out keeps the contract in force and frees it for a new request', async () => {
     const staff = client('staff')
-    expect((await staff.backSureUnStatus({ id: 'hb-4001', choice: '不同意', approvemsg: '' , deposit: 0 })).errmsg).toMatch(/approvemsg/)
+    expect((await staff.backSureUnStatus({ id: 'hb-4001', choice: '不同意', approvemsg: '', deposit: 0 })).errmsg).toMatch(/approvemsg/)
     expect((await staff.backSureUnStatus({ id: 'hb-4001', choice: '不同意', approvemsg: '请先结清水电费', deposit: 0 })).errcode).toBe(0)
-    expect((await staff.getContractDetail('ct-3004')).data.itemmap.status).toBe('已生效')
+    const contract = (await staff.getContractDetail('ct-3004')).data.itemmap
+    expect(contract).toMatchObject({ status: '已付款执行中', housebackid: '' })
   })
 
   it('reservation answers only the two forms the app sends', async () => {

@@ -11,9 +11,14 @@ import { present } from '../views'
 import { codePicture } from '../data/images'
 import { pdfFile } from '../data/documents'
 import { districtById } from '../data/regions'
+import { CONTRACT, SHEET } from '../data/tenancy'
 
-const IN_PROGRESS = ['待审核', '审核中']
-const SHEET_WAITING = ['待确认', '待签约', '待缴费']
+// an application in one of these states is still running: no second one meanwhile
+const OPEN = ['待查收', '区住建局审核', '市住建局审核', '待分配房源', '材料审核通过', '特殊人才选房', '特殊人才选房确认审核', '已选住房待确认', '配房失败', '审核失败']
+// the sheet waits for the applicant (the home page's reminder)
+const SHEET_WAITING: string[] = [SHEET.waiting, SHEET.toSign, SHEET.toPay, SHEET.toMoveIn]
+/** The service confirms a signed contract a moment after the signature. */
+export const CONFIRM_DELAY = 3000
 
 /** The Base64 picture of a signature; the caller URI-encodes it, so it is decoded once here. */
 export function signatureBytes(body: Body): Buffer {
@@ -45,11 +50,22 @@ export function contractDocument(state: State, id: string, title: string): strin
 const OPEN_APPLICATION = '您已有正在审核的申请，请勿重复申请'
 
 function openApplication(state: State, owner: string): boolean {
-  return rows(state, 'house_approve').some((a) => a.owner === owner && IN_PROGRESS.includes(String(a.itemmap.status)))
+  return rows(state, 'house_approve').some((a) => a.owner === owner && OPEN.includes(String(a.itemmap.status)))
 }
 
 function currentSheet(state: State, owner: string): StoredRecord | undefined {
-  return rows(state, 'allotlease').find((s) => s.owner === owner && s.itemmap.status === '已入住')
+  return rows(state, 'allotlease').find((s) => s.owner === owner && s.itemmap.status === SHEET.movedIn)
+}
+
+/** A signed sheet whose contract the service has confirmed since: it now waits for the payment. */
+export function confirmed(sheet: StoredRecord): StoredRecord {
+  if (sheet.itemmap.status === SHEET.signed && Date.now() - Number(sheet.itemmap.signtime ?? 0) >= CONFIRM_DELAY) sheet.itemmap.status = SHEET.toPay
+  return sheet
+}
+
+/** The application a sheet came from. */
+function applicationOf(state: State, sheet: StoredRecord): StoredRecord | undefined {
+  return rows(state, 'house_approve').find((a) => a.itemmap.allotleaseid === sheet.id)
 }
 
 define(
@@ -63,6 +79,7 @@ define(
       const me = signedIn(user)
       if (me.itemmap.vstatus !== '审核通过') return fail(codes.forbidden, '请先完成实名认证')
       if (openApplication(state, me.id)) return fail(codes.badRequest, OPEN_APPLICATION)
+      if (currentSheet(state, me.id)) return fail(codes.badRequest, '您已承租保障性租赁住房，不能重复申请')
       // a house the service holds for the user, or none
       return ok(String(me.itemmap.lockedhouse ?? ''))
     },
@@ -95,11 +112,12 @@ define(
       if (!house || house.itemmap.housetype !== '保障房' || house.itemmap.status !== '已上架') return fail(codes.badRequest, '所选房源不可申请')
       if (me.itemmap.vstatus !== '审核通过') return fail(codes.forbidden, '请先完成实名认证')
       const approveid = text(save, 'approveid')
-      const fields = { ...lowerKeys(itemmap), houseestatename: house.itemmap.houseestatename, status: '待审核' }
+      const fields = { ...lowerKeys(itemmap), name: me.itemmap.name, cardno: me.itemmap.cardno, houseestatename: house.itemmap.houseestatename, housecode: '', status: '待查收', appointtime: Date.now() }
       let application: StoredRecord
       if (approveid) {
         application = ownRecord(state, 'house_approve', approveid, me, '申请')
-        if (!['待审核', '已退回'].includes(String(application.itemmap.status))) return fail(codes.badRequest, '该申请已审核，不能修改')
+        // only an application sent back by the audit, or not yet received, may change
+        if (!['待查收', '审核失败'].includes(String(application.itemmap.status))) return fail(codes.badRequest, '该申请正在审核，不能修改')
         Object.assign(application.itemmap, fields)
       } else {
         if (openApplication(state, me.id)) return fail(codes.badRequest, OPEN_APPLICATION)
@@ -107,7 +125,7 @@ define(
       }
       state.records.family = rows(state, 'family').filter((f) => f.itemmap.approveid !== application.id)
       for (const member of familys as Body[]) add(state, 'family', { ...lowerKeys(member), approveid: application.id }, me.id, 'fm-family')
-      add(state, 'approverecode', { approveid: application.id, approvetype: '租赁申请', name: '提交申请', status: '已提交', approvemsg: '', laststatus: '' }, me.id)
+      add(state, 'approverecode', { approveid: application.id, approvetype: '租赁申请', name: String(me.itemmap.name ?? ''), status: '提交', approvemsg: '', laststatus: '待查收', optionstatus: '' }, me.id)
       return ok({ id: application.id }, '申请提交成功，请耐心等待审核')
     },
   },
@@ -150,7 +168,7 @@ define(
     access: 'user',
     handle: ({ user, state }) => {
       const me = signedIn(user)
-      const waiting = rows(state, 'allotlease').find((s) => s.owner === me.id && SHEET_WAITING.includes(String(s.itemmap.status)))
+      const waiting = rows(state, 'allotlease').find((s) => s.owner === me.id && SHEET_WAITING.includes(String(confirmed(s).itemmap.status)))
       return waiting ? ok({ id: waiting.id, item_status: String(waiting.itemmap.status) }) : fail(codes.notFound, '暂无待办的配租单')
     },
   },
@@ -166,7 +184,7 @@ define(
         const sheet = currentSheet(state, signedIn(user).id)
         return sheet ? ok(present(sheet)) : fail(codes.notFound, '您当前没有承租的房屋')
       }
-      return ok(present(ownRecord(state, 'allotlease', id, user, '配租单', true)))
+      return ok(present(confirmed(ownRecord(state, 'allotlease', id, user, '配租单', true))))
     },
   },
   {
@@ -192,9 +210,11 @@ define(
       const sheet = ownRecord(state, 'allotlease', text(b, 'id', { required: true }), user, '配租单')
       const answer = text(b, 'sureresult', { required: true, oneOf: ['同意', '不同意'] })
       const reason = text(b, 'suremsg', { required: answer === '不同意' })
-      if (sheet.itemmap.status !== '待确认') return fail(codes.badRequest, '该配租单已确认，请勿重复操作')
-      Object.assign(sheet.itemmap, { status: answer === '同意' ? '待签约' : '已放弃', suremsg: reason, sureresult: answer })
-      return ok(null, answer === '同意' ? '确认成功，请阅读承诺书并签订合同' : '已放弃本次配租')
+      if (sheet.itemmap.status !== SHEET.waiting) return fail(codes.badRequest, '该配租单已确认，请勿重复操作')
+      Object.assign(sheet.itemmap, { status: answer === '同意' ? SHEET.toSign : SHEET.refused, suremsg: reason, sureresult: answer })
+      const application = applicationOf(state, sheet)
+      if (application && answer === '不同意') application.itemmap.status = SHEET.refused
+      return ok(null, answer === '同意' ? '确认成功，请阅读承诺书并签订合同' : '已确认不同意本次配租')
     },
   },
   {
@@ -219,33 +239,36 @@ define(
       const b = bodyObject(body)
       const sheet = ownRecord(state, 'allotlease', text(b, 'id', { required: true }), user, '配租单')
       const bytes = signatureBytes(b)
-      if (sheet.itemmap.status !== '待签约') return fail(codes.badRequest, '该配租单当前不能签约')
+      if (sheet.itemmap.status !== SHEET.toSign) return fail(codes.badRequest, '该配租单当前不能签约')
       const signature = storeSignature(state, String(sheet.owner), bytes)
-      const house = find(state, 'house_base', String(sheet.itemmap.houseid))
-      const rent = Number(house?.itemmap.rentmonth ?? 0)
+      const m = sheet.itemmap
+      const monthly = Number(m.subsidymoney ?? 0) + Number(m.propertyfee ?? 0) + Number(m.heatingcost ?? 0)
+      const deposit = Number(m.subsidymoney ?? 0) * 2
+      const now = Date.now()
       const contract = add(
         state,
         'contract',
         {
-          contractno: `BZF-${new Date().getFullYear()}-${String(sheet.itemmap.housecode ?? '').replace(/\D/g, '').slice(-4)}`,
+          contractno: `BZF-${new Date(now).getFullYear()}-${String(m.housecode ?? '').replace(/\D/g, '').slice(-4)}`,
           allotleaseid: sheet.id,
-          houseid: sheet.itemmap.houseid,
-          houseestatename: sheet.itemmap.houseestatename,
-          housecode: sheet.itemmap.housecode,
-          starttime: sheet.itemmap.starttime,
-          endtime: sheet.itemmap.endtime,
-          rentmonth: rent,
-          deposit: rent * 2,
-          status: '待缴费',
-          paystatus: '未支付',
-          isrelet: '否',
+          houseid: m.houseid,
+          houseestatename: m.houseestatename,
+          postion: m.postion,
+          istype: '新签',
+          signtime: now,
+          starttime: m.starttime || now + 7 * 86400000,
+          endtime: m.endtime || now + (Number(m.leasetime ?? 12) * 30 + 7) * 86400000,
+          money: monthly * Number(m.leasetime ?? 12),
+          deposit,
+          status: CONTRACT.unpaid,
+          housebackid: '',
           signimg: [{ path: signature, name: 'signature.png' }],
         },
         sheet.owner,
         'fm-contract',
       )
       contract.itemmap.contract = [{ path: contractDocument(state, contract.id, `Lease contract ${contract.itemmap.contractno}`), name: `租赁合同${contract.itemmap.contractno}.pdf` }]
-      Object.assign(sheet.itemmap, { status: '待缴费', contractid: contract.id })
+      Object.assign(m, { status: SHEET.signed, contractid: contract.id, signtime: now, starttime: contract.itemmap.starttime, endtime: contract.itemmap.endtime })
       return ok(null, '签约成功')
     },
   },
@@ -257,8 +280,10 @@ define(
     access: { role: '物业' },
     handle: ({ query, user, state }) => {
       const sheet = staffRecord(state, 'allotlease', query.get('id') ?? '', user, '配租单')
-      if (sheet.itemmap.status !== '待入住') return fail(codes.badRequest, `该配租单${sheet.itemmap.status}，不能办理入住`)
-      Object.assign(sheet.itemmap, { status: '已入住', visittime: Date.now() })
+      if (sheet.itemmap.status !== SHEET.toMoveIn) return fail(codes.badRequest, `该配租单${sheet.itemmap.status}，不能办理入住`)
+      Object.assign(sheet.itemmap, { status: SHEET.movedIn, visittime: Date.now() })
+      const application = applicationOf(state, sheet)
+      if (application) application.itemmap.status = '已分配住房'
       return ok(null, '入住确认成功')
     },
   },
@@ -280,7 +305,7 @@ define(
         note: text(b, 'note'),
         images: files(b, 'images'),
       }
-      if (sheet.itemmap.status !== '已入住') return fail(codes.badRequest, '入住办理完成后才能评价')
+      if (sheet.itemmap.status !== SHEET.movedIn) return fail(codes.badRequest, '入住办理完成后才能评价')
       if (rows(state, 'evaluate').some((e) => e.owner === sheet.owner && e.itemmap.matterid === sheet.id && e.itemmap.matter === evaluation.matter)) {
         return fail(codes.badRequest, '您已评价过本次入住办理')
       }

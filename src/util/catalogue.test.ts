@@ -497,7 +497,12 @@ const ROWS: Row[] = [
     method: 'GET', path: '/dynamicapi/contract/payresult', keys: ['application', 'id'], query: { id: 'ct-3001' }, body: NO_BODY, reply: nothing,
   },
   {
-    name: 'toPay', note: 'openid goes without a value', as: 'verified', call: async (a) => a.toPay(await renewal(a), 'app_支付宝', 'alipay'),
+    name: 'toPay', note: 'openid goes without a value', as: 'verified',
+    call: async (a) => {
+      const id = await renewal(a)
+      await a.tontractSignature({ signimg: SIGNATURE, id })
+      return a.toPay(id, 'app_支付宝', 'alipay')
+    },
     method: 'GET', path: '/dynamicapi/contract/createOrder', keys: ['application', 'contractid', 'paytype', 'payconsole', 'openid'],
     query: { paytype: 'app_支付宝', payconsole: 'alipay', openid: '' }, body: NO_BODY, reply: isText,
   },
@@ -539,7 +544,7 @@ const ROWS: Row[] = [
   },
   {
     name: 'getBackMoney', as: 'staff', call: (a) => a.getBackMoney('hb-4001'),
-    method: 'GET', path: '/dynamicapi/houseback/confirmBack', keys: ['application', 'housebackid'], query: { housebackid: 'hb-4001' }, body: NO_BODY, reply: has('deposit'),
+    method: 'GET', path: '/dynamicapi/houseback/confirmBack', keys: ['application', 'housebackid'], query: { housebackid: 'hb-4001' }, body: NO_BODY, reply: numbers('odeposit', 'deposit', 'amount', 'payamount'),
   },
 
   // ---- repairs ----
