@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, openPage, settle, topPageElement, unmountApp } from '@/test/app'
-import { fault, tokenFor } from '@/test/service'
+import { openPage, settle, topPageElement, unmountApp } from '@/test/app'
+import { mountSignedIn, scrollListToEnd } from '@/test/lists'
+import { fault } from '@/test/service'
 import { until } from '@/components/test-helpers'
 import { api } from '@/util/api'
 import { globalData } from '@/util/globalData'
@@ -11,13 +12,7 @@ import { clearReceived, received } from '@service/requestLog'
 import type { ViewQuery } from '@/util/types'
 
 const ROUTE = '/pages/zpzf/collectList/collectList'
-
 // the verified sample resident keeps h-0017 and h-0003; the other resident keeps none
-async function signIn(userId: string): Promise<void> {
-  await mountApp()
-  api.setAccessToken(tokenFor(userId))
-  globalData.logined = true
-}
 
 /** Favourites written as the app writes them. */
 async function keep(houseIds: string[]): Promise<void> {
@@ -37,20 +32,12 @@ const viewQueries = () =>
     .map((r) => JSON.parse(r.body ?? '{}') as ViewQuery)
     .filter((q) => q.iscurruser === '是')
 
-function scrollToEnd(): void {
-  const el = topPageElement().querySelector<HTMLElement>('.my-list')!
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1200 })
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
-  el.scrollTop = 590
-  el.dispatchEvent(new Event('scroll'))
-}
-
 beforeEach(() => clearReceived())
 afterEach(() => unmountApp())
 
 describe('favourites list', () => {
   it('asks the view "house" for the caller\'s favourites, page 1 of 10, and shows one card each', async () => {
-    await signIn('u-verified')
+    await mountSignedIn('u-verified')
     await openPage(ROUTE)
     expect(topPageElement().querySelector('.my-header')?.textContent).toContain('我的收藏')
     expect(viewQueries()).toEqual([{ iscurruser: '是', curruserdata: { search_type: 'concern' }, lines: 10, _currpage: 1 }])
@@ -60,21 +47,21 @@ describe('favourites list', () => {
   })
 
   it('with no favourites shows "没有信息内容"', async () => {
-    await signIn('u-resident')
+    await mountSignedIn('u-resident')
     await openPage(ROUTE)
     expect(cards()).toHaveLength(0)
     expect(topPageElement().querySelector('.my-list__empty')?.textContent).toBe('没有信息内容')
   })
 
   it('eleven favourites: ten and "加载更多!", then the eleventh under "加载中..." and "到底了!"', async () => {
-    await signIn('u-resident')
+    await mountSignedIn('u-resident')
     await keep(['h-0001', 'h-0002', 'h-0003', 'h-0004', 'h-0005', 'h-0006', 'h-0007', 'h-0008', 'h-0009', 'h-0010', 'h-0017'])
     await openPage(ROUTE)
     expect(cards()).toHaveLength(10)
     expect(footer()).toBe('加载更多!')
 
     fault({ operation: 'getApiviewData', times: 1, delay: 60 })
-    scrollToEnd()
+    scrollListToEnd()
     await settle()
     expect(currentDisplay()).toBe('loading')
     expect(document.querySelector('.van-toast__text')?.textContent).toBe('加载中...')
@@ -85,7 +72,7 @@ describe('favourites list', () => {
   })
 
   it('a tap on a card opens the market house detail with the house id', async () => {
-    await signIn('u-verified')
+    await mountSignedIn('u-verified')
     await openPage(ROUTE)
     const sent = vi.spyOn(EventChannel.prototype, 'emit')
     const first = titles()[0]
@@ -100,7 +87,7 @@ describe('favourites list', () => {
 
 describe('favourites list refreshed on every show', () => {
   it('a favourite dropped or added while another page is on top is gone or there after going back', async () => {
-    await signIn('u-verified')
+    await mountSignedIn('u-verified')
     await openPage(ROUTE)
     expect(cards()).toHaveLength(2)
     // another page on top, as the detail would be
@@ -119,10 +106,10 @@ describe('favourites list refreshed on every show', () => {
   })
 
   it('a refresh after "more" starts again from page 1 and replaces the rows', async () => {
-    await signIn('u-resident')
+    await mountSignedIn('u-resident')
     await keep(['h-0001', 'h-0002', 'h-0003', 'h-0004', 'h-0005', 'h-0006', 'h-0007', 'h-0008', 'h-0009', 'h-0010', 'h-0017'])
     await openPage(ROUTE)
-    scrollToEnd()
+    scrollListToEnd()
     await until(() => cards().length === 11)
     await openPage('/pages/zpzf/houseDetail/houseDetail', { id: 'h-0017' })
     navigateBack()
@@ -138,7 +125,7 @@ describe('favourites list failures', () => {
     ['a refusal', { errcode: 500, errmsg: '查询失败' }],
     ['a lost connection', { drop: true }],
   ])('%s on the refresh when coming back keeps the rows and shows nothing', async (_what, how) => {
-    await signIn('u-verified')
+    await mountSignedIn('u-verified')
     await openPage(ROUTE)
     await openPage('/pages/zpzf/houseDetail/houseDetail', { id: 'h-0017' })
     await settle()
@@ -156,11 +143,11 @@ describe('favourites list failures', () => {
     ['a refusal', { errcode: 500, errmsg: '查询失败' }],
     ['a lost connection', { drop: true }],
   ])('%s on "more" keeps the ten rows and hides the indicator', async (_what, how) => {
-    await signIn('u-resident')
+    await mountSignedIn('u-resident')
     await keep(['h-0001', 'h-0002', 'h-0003', 'h-0004', 'h-0005', 'h-0006', 'h-0007', 'h-0008', 'h-0009', 'h-0010', 'h-0017'])
     await openPage(ROUTE)
     fault({ operation: 'getApiviewData', times: 1, ...how })
-    scrollToEnd()
+    scrollListToEnd()
     await until(() => viewQueries().length === 2)
     await settle()
     expect(cards()).toHaveLength(10)

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeDialog } from 'vant'
-import { mountApp, openPage, settle, topPageElement, unmountApp } from '@/test/app'
-import { fault, tokenFor } from '@/test/service'
+import { openPage, settle, topPageElement, unmountApp } from '@/test/app'
+import { mountSignedIn } from '@/test/lists'
+import { fault } from '@/test/service'
 import { until } from '@/components/test-helpers'
-import { api } from '@/util/api'
-import { globalData } from '@/util/globalData'
 import { formatDate } from '@/util/commonUtil'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { currentDisplay, hideToast } from '@/platform/feedback'
@@ -15,9 +14,7 @@ const WRITE = '/dynamicapi/apiform4token/createorupdate'
 
 /** The form as the detail opens it; `fromDetail` puts the detail beneath, for the ways back. */
 async function openForm(houseId = 'h-0017', fromDetail = false): Promise<void> {
-  await mountApp()
-  api.setAccessToken(tokenFor('u-resident'))
-  globalData.logined = true
+  await mountSignedIn('u-resident')
   if (fromDetail) await openPage('/pages/zpzf/houseDetail/houseDetail', { id: houseId })
   await openPage(FORM, { houseId })
   clearReceived()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, openPage, settle, topPageElement, unmountApp } from '@/test/app'
-import { fault, tokenFor } from '@/test/service'
+import { openPage, settle, topPageElement, unmountApp } from '@/test/app'
+import { mountSignedIn, scrollListToEnd } from '@/test/lists'
+import { fault } from '@/test/service'
 import { pullDown, until } from '@/components/test-helpers'
 import { api } from '@/util/api'
 import { globalData } from '@/util/globalData'
@@ -11,24 +12,10 @@ import { daysAgo } from '@service/data/clock'
 
 const LIST = '/pages/zpzf/subscribeList/subscribeList'
 
-async function signIn(userId: string): Promise<void> {
-  await mountApp()
-  api.setAccessToken(tokenFor(userId))
-  globalData.logined = true
-}
-
 const rows = () => [...topPageElement().querySelectorAll('.subscribe-item')]
 const notes = () => rows().map((r) => r.querySelector('.subscribe-item__note')?.textContent?.trim())
 const asked = () => received().filter((r) => r.path === '/dynamicapi/apiview/viewdata' && r.query.apiview === 'appointment')
 const footer = () => topPageElement().querySelector('.my-list__footer')?.textContent
-
-function scrollToEnd(): void {
-  const el = topPageElement().querySelector<HTMLElement>('.my-list')!
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1200 })
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
-  el.scrollTop = 590
-  el.dispatchEvent(new Event('scroll'))
-}
 
 /**
  * Books one viewing per day, in the order given; the service lists the latest booking
@@ -46,7 +33,7 @@ afterEach(() => unmountApp())
 
 describe('appointment list', () => {
   it('asks the view "appointment" once, with no filter of its own, and shows each row in four lines', async () => {
-    await signIn('u-verified')
+    await mountSignedIn('u-verified')
     globalData.windowHeight = 800
     await openPage(LIST)
     expect(topPageElement().querySelector('.my-header')?.textContent).toContain('我的预约')
@@ -64,20 +51,20 @@ describe('appointment list', () => {
   })
 
   it('an empty list shows "没有信息内容"', async () => {
-    await signIn('u-resident')
+    await mountSignedIn('u-resident')
     await openPage(LIST)
     expect(rows()).toHaveLength(0)
     expect(topPageElement().querySelector('.my-list__empty')?.textContent).toBe('没有信息内容')
   })
 
   it('eleven appointments: the first page sorted latest first, the eleventh appended after it though it is the latest of all', async () => {
-    await signIn('u-resident')
+    await mountSignedIn('u-resident')
     await bookDays(['2027-12-31', '2027-03-05', '2027-03-01', '2027-03-09', '2027-03-02', '2027-03-08', '2027-03-03', '2027-03-10', '2027-03-04', '2027-03-07', '2027-03-06'])
     await openPage(LIST)
     const days = () => rows().map((r) => r.querySelector('.subscribe-item__time')?.textContent?.slice(0, 10))
     expect(days()).toEqual(['2027-03-10', '2027-03-09', '2027-03-08', '2027-03-07', '2027-03-06', '2027-03-05', '2027-03-04', '2027-03-03', '2027-03-02', '2027-03-01'])
     expect(footer()).toBe('加载更多!')
-    scrollToEnd()
+    scrollListToEnd()
     await until(() => rows().length === 11)
     expect(days().at(-1)).toBe('2027-12-31')
     expect(notes().at(-1)).toBe('第1个')
@@ -86,7 +73,7 @@ describe('appointment list', () => {
   })
 
   it('does not ask again when it comes to the front; a pull-down does, and ends', async () => {
-    await signIn('u-verified')
+    await mountSignedIn('u-verified')
     await openPage(LIST)
     await openPage('/pages/zpzf/houseDetail/houseDetail', { id: 'h-0017' })
     navigateBack()
@@ -105,7 +92,7 @@ describe('appointment list failures', () => {
     ['a refusal', { errcode: 500, errmsg: '查询失败' }],
     ['a lost connection', { drop: true }],
   ])('%s on a pull-down keeps the rows, shows nothing and ends the pull', async (_what, how) => {
-    await signIn('u-verified')
+    await mountSignedIn('u-verified')
     await openPage(LIST)
     fault({ operation: 'getAreaViewData', times: 1, ...how })
     await pullDown(topPageElement().querySelector('.van-pull-refresh__track')!, 120)
@@ -116,11 +103,11 @@ describe('appointment list failures', () => {
   })
 
   it('a failed "more" keeps the first page', async () => {
-    await signIn('u-resident')
+    await mountSignedIn('u-resident')
     await bookDays(Array.from({ length: 11 }, (_, i) => `2027-04-${String(i + 1).padStart(2, '0')}`))
     await openPage(LIST)
     fault({ operation: 'getAreaViewData', times: 1, errcode: 500, errmsg: '查询失败' })
-    scrollToEnd()
+    scrollListToEnd()
     await until(() => asked().length === 2)
     await settle()
     expect(rows()).toHaveLength(10)
