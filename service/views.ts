@@ -116,6 +116,8 @@ const VIEWS: Record<string, View> = {
     source: 'consult',
     access: { role: '物业' },
     visible: (row) => field(row, 'type') === '报修',
+    // "null" is what the client sends when it names no state
+    rules: { isanswer: (row, value) => text(value) === 'null' || text(field(row, 'isanswer')) === text(value) },
   },
   consultanswer: {
     source: 'consultanswer',

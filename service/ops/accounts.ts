@@ -48,7 +48,8 @@ const OPENID_FIELD: Record<string, string> = { weixin: 'weixinopenid', ali: 'ali
 
 function bind(user: User | null, appname: string, code: string) {
   const me = signedIn(user)
-  if (!code) return fail(codes.badRequest, '缺少登录凭证 code')
+  // the caller shows `data` of a refused bind as its message
+  if (!code) return { errcode: codes.badRequest, errmsg: '缺少登录凭证 code', data: '缺少登录凭证 code' }
   const openid = openidOf(appname, code)
   me.itemmap[OPENID_FIELD[appname]] = openid
   return ok(openid, '绑定成功')
@@ -238,7 +239,7 @@ define(
     access: 'user',
     handle: ({ query, user }) => {
       const appname = query.get('appname') ?? ''
-      if (!OPENID_FIELD[appname]) return fail(codes.badRequest, 'appname 应为 ali 或 weixin')
+      if (!OPENID_FIELD[appname]) return { errcode: codes.badRequest, errmsg: 'appname 应为 ali 或 weixin', data: 'appname 应为 ali 或 weixin' }
       return bind(user, appname, query.get('code') ?? '')
     },
   },

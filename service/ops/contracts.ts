@@ -11,7 +11,7 @@ import { originOf } from '../origin'
 import { contractDocument, signatureBytes, storeSignature } from './tenancy'
 import { CONTRACT, MOVE_OUT, SHEET } from '../data/tenancy'
 
-const PAY_CHANNELS = '支付宝;银联'
+const PAY_CHANNELS = '支付宝;微信;银联'
 const month = (time: number, months: number) => {
   const d = new Date(time)
   d.setUTCMonth(d.getUTCMonth() + months)

@@ -207,3 +207,11 @@ describe('repairs', () => {
     expect((await client('resident').getProperty()).errcode).toBe(404)
   })
 })
+
+describe('the work unit', () => {
+  it('answers the employer record, or no record for a user without one', async () => {
+    const unit = await client('verified').usercompany()
+    expect(unit.data).toMatchObject({ name: 'Veldmark市第一人民医院', country: 'd-qinghu', countrycode: '410702', countryname: '青湖区', isreleate: true })
+    expect((await client('resident').usercompany()).errcode).not.toBe(0)
+  })
+})

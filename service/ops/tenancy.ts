@@ -137,10 +137,11 @@ define(
     access: 'user',
     handle: ({ user }) => {
       const m = signedIn(user).itemmap
+      if (!m.workname) return fail(codes.notFound, '暂无工作单位信息')
       const country = String(m.country ?? '')
       const district = districtById(country)
       return ok({
-        name: String(m.workname ?? ''),
+        name: String(m.workname),
         country,
         countrycode: district?.code ?? '',
         countryname: district?.name ?? '',
@@ -148,7 +149,8 @@ define(
         village: String(m.village ?? ''),
         addr: String(m.workaddr ?? ''),
         selectaddr: String(m.selectaddr ?? ''),
-        isreleate: m.workname ? '是' : '否',
+        // the unit is on the employer's record, so the applicant cannot change it
+        isreleate: true,
       })
     },
   },

@@ -111,6 +111,11 @@ const ROWS: Row[] = [
     body: { lines: 10, _currpage: 1, houseType: '保障房', status: '已上架' }, reply: nonEmptyPage,
   },
   {
+    name: 'getApiviewData', note: 'the cached-copy flag', call: (a) => a.getApiviewData(APP, 'houseEstate', { type: '', name: '', lines: 99999 }, true),
+    method: 'POST', path: V, keys: ['application', 'apiview', '_localversion', 'domainId'], query: { _localversion: 'true' },
+    body: { type: '', name: '', lines: 99999 }, reply: (d) => expect((d as ViewPage).datas).toHaveLength((d as ViewPage).rowcount),
+  },
+  {
     name: 'getApiviewData', note: 'favourites: curruserdata nested in the body', as: 'verified',
     call: (a) => a.getApiviewData(APP, 'house', { lines: 10, _currpage: 1, iscurruser: '是', curruserdata: { search_type: 'concern' } }),
     method: 'POST', path: V, keys: ['application', 'apiview', '_localversion', 'domainId'],
@@ -130,6 +135,11 @@ const ROWS: Row[] = [
       expect((d as ViewPage).datas).toHaveLength((d as ViewPage).rowcount)
       expect((d as ViewPage).rowcount).toBeGreaterThan(10)
     },
+  },
+  {
+    name: 'getPropertyRecord', note: 'no state: "null", every state', as: 'staff', call: (a) => a.getPropertyRecord('repairs', undefined, { lines: 10, _currpage: 1, type: '' }),
+    method: 'GET', path: V, keys: ['application', 'apiview', 'isanswer', 'lines', '_currpage', 'type'], query: { isanswer: 'null' }, body: NO_BODY,
+    reply: (d) => expect(new Set((d as ViewPage).datas.map((r) => r.itemmap.isanswer)).size).toBeGreaterThan(1),
   },
   {
     name: 'getPropertyRecord', as: 'staff', call: (a) => a.getPropertyRecord('repairs', '已接收', { lines: 10, _currpage: 1, type: '' }),
@@ -490,7 +500,7 @@ const ROWS: Row[] = [
   {
     name: 'getPayChannels', as: 'verified', call: (a) => a.getPayChannels('ct-3001'),
     method: 'GET', path: '/dynamicapi/pay/channels', keys: ['application', 'contractid'], query: { contractid: 'ct-3001' }, body: NO_BODY,
-    reply: (d) => expect(String(d).split(';')).toContain('支付宝'),
+    reply: (d) => expect(String(d).split(';')).toEqual(expect.arrayContaining(['支付宝', '微信', '银联'])),
   },
   {
     name: 'isPay', as: 'verified', call: (a) => a.isPay('ct-3001'),

@@ -104,14 +104,16 @@ export function catalogue(call: Call) {
 
   return {
     // ---- generic views ----
-    getApiviewData: (application: string, view: string, query: ViewQuery): Reply<ViewPage> =>
-      call('POST', VIEW, { apiview: view, _localversion: 'false', domainId: TENANT }, query, { application }),
+    // the service may answer from a cached copy when asked with `localVersion` true
+    getApiviewData: (application: string, view: string, query: ViewQuery, localVersion = false): Reply<ViewPage> =>
+      call('POST', VIEW, { apiview: view, _localversion: String(localVersion), domainId: TENANT }, query, { application }),
     getAllChannelData: (view: string, query: ViewQuery = {}): Reply<ViewPage> =>
       call('GET', VIEW, { apiview: view, domainId: TENANT, ...filters(query) }),
     getAreaViewData: (view: string, query: ViewQuery = {}): Reply<ViewPage> =>
       call('GET', VIEW, { apiview: view, domainId: TENANT, ...filters(query) }),
-    getPropertyRecord: (view: string, state: string, query: ViewQuery = {}): Reply<ViewPage<ConsultFields>> =>
-      call('GET', VIEW, { apiview: view, isanswer: state, ...filters(query) }),
+    // no state given goes out as the text "null": every state
+    getPropertyRecord: (view: string, state: string | undefined, query: ViewQuery = {}): Reply<ViewPage<ConsultFields>> =>
+      call('GET', VIEW, { apiview: view, isanswer: state ?? 'null', ...filters(query) }),
     getComplainInfo: (view: string, consultid: string): Reply<ViewPage> => call('GET', VIEW, { apiview: view, consultid }),
     getBackHouseInfo: (view: string, type: string): Reply<ViewPage> => call('GET', VIEW, { apiview: view, type }),
     getContractList: (view: string, query: ViewQuery = {}): Reply<ViewPage> => call('GET', VIEW, { apiview: view, ...filters(query) }),

@@ -293,7 +293,8 @@ export interface WorkUnit {
   village: string
   addr: string
   selectaddr: string
-  isreleate: string
+  /** true when the employer fixes these fields */
+  isreleate: boolean
 }
 
 export interface PendingSheet {
