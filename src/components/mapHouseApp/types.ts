@@ -80,7 +80,7 @@ function startCentre(): { lng: number; lat: number } {
   const [lng, lat] = String(import.meta.env.VITE_MAP_CENTRE ?? '')
     .split(',')
     .map(Number)
-  return Number.isFinite(lng) && Number.isFinite(lat) && lng && lat ? { lng, lat } : { lng: 113.914, lat: 35.2845 }
+  return Number.isFinite(lng) && Number.isFinite(lat) && lng && lat ? { lng, lat } : { lng: 113.905, lat: 35.283 }
 }
 export const START_CENTRE = startCentre()
 
