@@ -95,6 +95,19 @@ describe('the home page for a visitor', () => {
     expect(document.querySelector('.system-notice__title')).not.toBeNull()
   })
 
+  it('the system notice belongs to the home page: gone with its mask while another tab shows, there again on return', async () => {
+    await start()
+    const onScreen = () => document.querySelector('.system-notice') !== null && home().style.display !== 'none'
+    expect(onScreen()).toBe(true)
+    await switchTab({ url: '/pages/notice/notice' })
+    await wait(400)
+    expect(document.querySelector('.system-notice')).toBeNull()
+    expect(home().querySelector('.van-overlay')).toBeNull()
+    await switchTab({ url: '/pages/index/index' })
+    await wait(400)
+    expect(onScreen()).toBe(true)
+  })
+
   it('does no start-up work 1500 ms later, whatever the address carries', async () => {
     await start({ search: scanned('al-2003') })
     await wait(2000)
