@@ -44,11 +44,22 @@ function preloadEntryPage(): Plugin {
         const byModule = (suffix: string) => chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(suffix))
         const entry = byModule('/src/pages/index/index.vue') ?? byModule('/src/components/page-not-ready/page-not-ready.vue')
         if (!entry || entry.type !== 'chunk') return html
-        const css = [...(entry.viteMetadata?.importedCss ?? [])]
+        // everything the entry page needs to draw: its static imports, all the way down (else
+        // each level costs a round trip); the blocks it loads lazily come after, on their own
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const needed = new Set<string>()
+        const visit = (file: string) => {
+          const chunk = byFile.get(file)
+          if (!chunk || chunk.type !== 'chunk' || needed.has(file)) return
+          needed.add(file)
+          chunk.imports.forEach(visit)
+        }
+        visit(entry.fileName)
+        const files = [...needed].filter((f) => !html.includes(f))
+        const css = [...new Set(files.flatMap((f) => { const c = byFile.get(f); return c && c.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : [] }))]
         const tags = [
-          ...entry.imports.filter((f) => !html.includes(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${entry.fileName}` }, injectTo: 'head' as const },
-          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          ...files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          ...css.filter((f) => !html.includes(f)).map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
         ]
         return { html, tags }
       },

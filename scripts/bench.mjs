@@ -14,8 +14,12 @@ const PORT = Number(process.env.BENCH_PORT ?? 4400 + (process.pid % 300) * 2)
 const SERVICE_PORT = PORT + 1
 const DIST = `dist-bench-${PORT}`
 const RUNS = 5
-// Slow 4G as the usual mobile audits define it
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+// 4G as browsers' developer tools define it, and the slow 4G of the usual mobile audits
+const NETWORKS = {
+  '4G (9 Mbps, 60 ms RTT)': { offline: false, latency: 60, downloadThroughput: (9 * 1024 * 1024) / 8, uploadThroughput: (1.5 * 1024 * 1024) / 8 },
+  'slow 4G (1.6 Mbps, 150 ms RTT)': { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
+}
+const NETWORK = NETWORKS['slow 4G (1.6 Mbps, 150 ms RTT)']
 const CPU_SLOWDOWN = 4
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--manifest', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir', '--bypass-lock'], {
@@ -69,37 +73,39 @@ function chromiumPath() {
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
 
 /** A fresh phone-sized page with the slow network and the slow CPU. */
-async function throttledPage({ network = true } = {}) {
+async function throttledPage({ network = true, profile = NETWORK } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  if (network) await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  if (network) await cdp.send('Network.emulateNetworkConditions', profile)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return { context, page, cdp }
 }
 const ctx = { browser, baseURL: `http://127.0.0.1:${PORT}`, servicePort: SERVICE_PORT, throttledPage }
 const extra = {}
-const loads = []
+const loads = Object.fromEntries(Object.keys(NETWORKS).map((name) => [name, []]))
 let entryFiles = new Set()
 try {
-  for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await throttledPage()
-    await page.goto(`http://127.0.0.1:${PORT}/`)
-    await page.waitForFunction(() => performance.getEntriesByName('first-content').length > 0, null, { timeout: 30000 })
-    // what the entry page needs: the scripts and styles asked for before its first content
-    const t = await page.evaluate(() => {
-      const firstContent = performance.getEntriesByName('first-content')[0].startTime
-      const files = performance
-        .getEntriesByType('resource')
-        .filter((r) => r.startTime < firstContent && /\.(js|css)$/.test(new URL(r.name).pathname))
-        .map((r) => new URL(r.name).pathname.slice(1))
-      return { firstContent, files, fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null }
-    })
-    loads.push(t)
-    entryFiles = new Set(t.files)
-    await context.close()
+  for (const [name, profile] of Object.entries(NETWORKS)) {
+    for (let i = 0; i < RUNS; i++) {
+      const { context, page } = await throttledPage({ profile })
+      await page.goto(`http://127.0.0.1:${PORT}/`)
+      await page.waitForFunction(() => performance.getEntriesByName('first-content').length > 0, null, { timeout: 30000 })
+      // what the entry page needs: the scripts and styles asked for before its first content
+      const t = await page.evaluate(() => {
+        const firstContent = performance.getEntriesByName('first-content')[0].startTime
+        const files = performance
+          .getEntriesByType('resource')
+          .filter((r) => r.startTime < firstContent && /\.(js|css)$/.test(new URL(r.name).pathname))
+          .map((r) => new URL(r.name).pathname.slice(1))
+        return { firstContent, files, fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null }
+      })
+      loads[name].push(t)
+      entryFiles = new Set(t.files)
+      await context.close()
+    }
   }
   // further measurements: each bench/*.mjs exports a function of ctx that returns its figures
   for (const file of (existsSync('bench') ? readdirSync('bench') : []).filter((f) => f.endsWith('.mjs')).sort()) {
@@ -118,11 +124,19 @@ const result = {
   entryPage: { gzipKB: kb(entryBytes), files: [...entryFiles].sort(), targetKB: 120 },
   largestPageChunk: pageChunks[0] ?? null,
   coldLoad: {
-    profile: { network: 'slow 4G (150 ms RTT, 1.6 Mbps down)', cpuSlowdown: CPU_SLOWDOWN, runs: RUNS },
-    firstContentMs: Math.round(median(loads.map((l) => l.firstContent))),
-    firstContentfulPaintMs: Math.round(median(loads.map((l) => l.fcp ?? l.firstContent))),
-    samplesMs: loads.map((l) => Math.round(l.firstContent)),
+    cpuSlowdown: CPU_SLOWDOWN,
+    runs: RUNS,
     targetMs: 1200,
+    ...Object.fromEntries(
+      Object.entries(loads).map(([name, runs]) => [
+        name,
+        {
+          firstContentMs: Math.round(median(runs.map((l) => l.firstContent))),
+          firstContentfulPaintMs: Math.round(median(runs.map((l) => l.fcp ?? l.firstContent))),
+          samplesMs: runs.map((l) => Math.round(l.firstContent)),
+        },
+      ]),
+    ),
   },
   ...extra,
 }
