@@ -113,7 +113,7 @@ describe('houseListItem, general layout', () => {
   it('a record without pictures is still drawn and tappable', async () => {
     const w = card({ ...subsidised, images: [] })
     expect(w.find('.house-card__picture img').exists()).toBe(false)
-    expect(text(w, '.house-card__no-picture')).toBe('暂无图片')
+    expect(text(w, '.list-card__no-picture')).toBe('暂无图片')
     await w.trigger('click')
     expect(w.emitted('changeItem')).toHaveLength(1)
   })

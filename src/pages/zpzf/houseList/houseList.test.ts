@@ -217,6 +217,24 @@ describe('the channels of "pagedata"', () => {
     expect(filterLabels()[0]).toBe('西岭区')
   })
 
+  it('closed while its first page is on the way, it leaves no indicator up and the reply changes nothing', async () => {
+    await startApp()
+    fault({ operation: 'getApiviewData', times: 1, delay: 60 })
+    const { Common } = await import('@/util/common')
+    Common.router.navigateTo(LIST, { channelName: '个人房源' })
+    // the request is at the stand-in, which holds it back a while
+    await vi.waitFor(() => expect(asked()).toHaveLength(1))
+    expect(currentDisplay()).toBe('loading')
+    Common.router.navigateBack()
+    expect(currentDisplay()).toBeNull()
+    // another page's indicator is not taken down by the late reply
+    const { showLoading } = await import('@/platform/feedback')
+    showLoading({ title: '加载中...' })
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    await settle()
+    expect(currentDisplay()).toBe('loading')
+  })
+
   it('asks nothing until the page data arrives', async () => {
     await startApp()
     const { navigateTo } = await import('@/platform/runtime')
@@ -296,6 +314,7 @@ describe('a card tap', () => {
     expect(url).toBe('/pages/zpzf/houseDetail/houseDetail')
     expect(data).toMatchObject({ channelName: '热门房源', itemmap: { houseestatename: title, housetype: '个人房源' } })
     expect(typeof (data as { id: unknown }).id).toBe('string')
+    await vi.waitFor(() => expect(topPage.value?.route).toBe('pages/zpzf/houseDetail/houseDetail'))
   })
 
   it('a subsidised house on the tab pushes the house choice with an empty channel', async () => {
@@ -333,5 +352,6 @@ describe('a card tap', () => {
     await settle()
     expect(openDialog()).toBeUndefined()
     expect(push.mock.calls[0]?.[0]).toBe('/pages/zpzf/houseDetail/houseDetail')
+    await vi.waitFor(() => expect(topPage.value?.route).toBe('pages/zpzf/houseDetail/houseDetail'))
   })
 })

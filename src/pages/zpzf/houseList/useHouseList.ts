@@ -1,7 +1,7 @@
 // What the "找房" tab and the channel lists share: the filter sheets built from storage,
 // the query that the search and the sheets add to, the paged list of the view "house",
 // and where a tapped card leads.
-import { computed, reactive, ref, type Ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, reactive, ref, type Ref } from 'vue'
 import { hideLoading, showLoading, showModal } from '@/platform/feedback'
 import { getStorageSync } from '@/platform/storage'
 import { api } from '@/util/api'
@@ -97,14 +97,23 @@ export function useHouseList(pageName: PageName, list: Ref<{ onRestore(): void }
 
   // one indicator for however many requests are under way
   let busy = 0
+  let closed = false
   async function withIndicator(run: () => Promise<void>): Promise<void> {
     if (busy++ === 0) showLoading({ title: LOADING_TEXT })
     try {
       await run()
     } finally {
-      if (--busy === 0) hideLoading()
+      // a page that has closed already took its indicator down, and must not take another's
+      if (--busy === 0 && !closed) hideLoading()
     }
   }
+  /** The page is closing: its indicator goes now, and no late reply touches another's. */
+  function close(): void {
+    if (closed) return
+    closed = true
+    if (busy > 0) hideLoading()
+  }
+  if (getCurrentScope()) onScopeDispose(close)
 
   const getHouseList = () => withIndicator(paged.refresh)
 
@@ -217,5 +226,6 @@ export function useHouseList(pageName: PageName, list: Ref<{ onRestore(): void }
     applyChannel,
     openTab,
     jumpHouseDetail,
+    close,
   }
 }
