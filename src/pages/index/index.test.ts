@@ -14,6 +14,8 @@ import { globalData } from '@/util/globalData'
 import { readNotice } from '@/util/readNotice'
 import { api } from '@/util/api'
 import { launchLogin } from '@/launch'
+import { setOffer } from '@service/appPackage'
+import { setOpener } from '@/platform/installer'
 // loaded here, so the lazy route and block imports resolve at once under fake timers
 import './index.vue'
 import './cpns/plotCommunty.vue'
@@ -316,5 +318,34 @@ describe('the house-type tabs', () => {
     tab('市场房源').click()
     await wait(0)
     expect(houseQueries()).toHaveLength(4)
+  })
+})
+
+describe('the update check', () => {
+  afterEach(() => setOpener(null))
+
+  it('starts 1500 ms after load; its reports open the progress panel and close it when the package is in', async () => {
+    const installed: string[] = []
+    setOpener({ install: (path) => (installed.push(path), Promise.resolve()), openURL: () => undefined })
+    setOffer({ version: 211, update: false })
+    await start()
+    expect(asked('/uploads/mobile/appversion.json')).toHaveLength(0)
+    await wait(1500)
+    expect(asked('/uploads/mobile/appversion.json')).toHaveLength(1)
+    expect(dialog()?.querySelector('.van-dialog__header')?.textContent).toBe('新版本更新（2.1.1）')
+    // the in-process download is quick: keep what the panel showed on the way
+    const seen: string[] = []
+    const panel = () => home().querySelector<HTMLElement>('.home__update')
+    const watcher = new MutationObserver(() => {
+      const text = panel()?.textContent
+      if (text) seen.push(text)
+    })
+    watcher.observe(home(), { childList: true, subtree: true, characterData: true })
+    dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await vi.waitFor(() => expect(installed).toHaveLength(1))
+    await settle()
+    watcher.disconnect()
+    expect(seen[0]).toMatch(/^正在更新：\d+%$/)
+    expect(panel()).toBeNull()
   })
 })
