@@ -1,6 +1,6 @@
-// The pictures the market house detail takes from the image folder: the equipment sheet
-// "room.png" (ten icons lit, then the same ten greyed) and the icons of its bottom bar.
-// Drawn as simple pictograms at twice their shown size, on white like the page.
+// Pictures the house pages take from the image folder: the equipment sheet "room.png" (ten
+// icons lit, then the same ten greyed), the icons of the detail's bottom bar, and the two
+// marks of a house card. Drawn as simple pictograms at twice their shown size, on white.
 import { seed, type StoredFile } from '../state'
 import { Raster } from './images'
 
@@ -72,6 +72,9 @@ const GREY: RGB = [192, 196, 204]
 const STAR: RGB = [245, 166, 35]
 const LINE: RGB = [143, 149, 158]
 
+const MARK_CUSTOMER: RGB = [22, 160, 133]
+const MARK_TALENT: RGB = [232, 84, 46]
+
 const SUPERSAMPLE = 4
 
 /** Inks `shape` into the square at (ox, oy), its edges blended with what is under them. */
@@ -112,6 +115,10 @@ const PICTURES: Record<string, () => Uint8Array<ArrayBuffer>> = {
   'room.png': equipmentSheet,
   'shoucang.png': icon(minus(star(0.5, 0.54, 0.46, 0.19), star(0.5, 0.54, 0.33, 0.135)), LINE),
   'shoucang-s.png': icon(star(0.5, 0.54, 0.46, 0.19), STAR),
+  // leases in steps of twelve months: a calendar
+  'iscustomer.png': icon(any(frame(0.14, 0.2, 0.86, 0.88, 0.08), rect(0.14, 0.2, 0.86, 0.38), rect(0.3, 0.08, 0.38, 0.28), rect(0.62, 0.08, 0.7, 0.28), rect(0.3, 0.5, 0.42, 0.6), rect(0.58, 0.5, 0.7, 0.6), rect(0.3, 0.68, 0.42, 0.78)), MARK_CUSTOMER),
+  // only for the talent groups: a graduate's cap
+  'gcc-i.png': icon(any(polygon([[0.5, 0.18], [0.95, 0.4], [0.5, 0.62], [0.05, 0.4]]), rect(0.26, 0.46, 0.74, 0.74), rect(0.86, 0.4, 0.9, 0.72)), MARK_TALENT),
   'phone.png': icon(any(frame(0.3, 0.06, 0.7, 0.94, 0.06), rect(0.3, 0.18, 0.7, 0.22), rect(0.3, 0.76, 0.7, 0.8), circle(0.5, 0.87, 0.035)), LINE),
 }
 
