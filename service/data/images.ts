@@ -1,6 +1,7 @@
 // The sample pictures, drawn here as small PNGs: house and estate photos, icons of the
 // image folder, the captcha and the sheet code. Nothing is downloaded.
 import { deflateSync } from 'node:zlib'
+import { qrModules } from './qr'
 
 type RGB = [number, number, number]
 
@@ -190,29 +191,12 @@ export function captchaPicture(digits: string): Uint8Array<ArrayBuffer> {
   return r.png()
 }
 
-/** A square code picture with the three corner marks; it stands for the sheet's code. */
-export function codePicture(text: string, size = 29, scale = 6): Uint8Array<ArrayBuffer> {
-  const r = new Raster((size + 8) * scale, (size + 8) * scale)
-  const bits = random([...text].reduce((n, ch) => n * 31 + ch.charCodeAt(0), 7) >>> 0)
-  const dark: RGB = [0, 0, 0]
-  const cell = (i: number, j: number) => r.rect((i + 4) * scale, (j + 4) * scale, scale, scale, dark)
-  const finder = (ox: number, oy: number) => {
-    for (let i = 0; i < 7; i++) {
-      for (let j = 0; j < 7; j++) {
-        const ring = i === 0 || j === 0 || i === 6 || j === 6
-        const core = i >= 2 && i <= 4 && j >= 2 && j <= 4
-        if (ring || core) cell(ox + i, oy + j)
-      }
-    }
-  }
-  for (let i = 0; i < size; i++) {
-    for (let j = 0; j < size; j++) {
-      const inFinder = (i < 8 && j < 8) || (i >= size - 8 && j < 8) || (i < 8 && j >= size - 8)
-      if (!inFinder && bits() > 0.5) cell(i, j)
-    }
-  }
-  finder(0, 0)
-  finder(size - 7, 0)
-  finder(0, size - 7)
+/** A QR code of the text, black on white with its quiet zone. */
+export function codePicture(text: string, scale = 6): Uint8Array<ArrayBuffer> {
+  const modules = qrModules(text)
+  const quiet = 4
+  const size = modules.length + quiet * 2
+  const r = new Raster(size * scale, size * scale)
+  modules.forEach((row, y) => row.forEach((dark, x) => dark && r.rect((x + quiet) * scale, (y + quiet) * scale, scale, scale, [0, 0, 0])))
   return r.png()
 }

@@ -5,6 +5,7 @@ import { tokenFor } from '@/test/service'
 import { USER_IDS } from '@service/data/users'
 import { handler, serviceState } from '@service/handler'
 import { CONFIRM_DELAY } from './tenancy'
+import { hasScanner, scan } from '../testing/scanner'
 
 const APP = settings.applicationKey
 // a picture's Base64 holds "+", "/" and "=", which the caller URI-encodes
@@ -213,5 +214,17 @@ describe('the work unit', () => {
     const unit = await client('verified').usercompany()
     expect(unit.data).toMatchObject({ name: 'Veldmark市第一人民医院', country: 'd-qinghu', countrycode: '410702', countryname: '青湖区', isreleate: true })
     expect((await client('resident').usercompany()).errcode).not.toBe(0)
+  })
+})
+
+describe('the sheet code', () => {
+  it('is a PNG picture', async () => {
+    const bytes = Buffer.from((await client('verified').allotleaseQRCode('al-2001')).data, 'base64')
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG')
+  })
+
+  it.skipIf(!hasScanner)('holds the address that opens the sheet for property staff', async () => {
+    const text = scan(Buffer.from((await client('verified').allotleaseQRCode('al-2001')).data, 'base64'))
+    expect(new URL(text).search).toBe('?type=sureal&id=al-2001')
   })
 })

@@ -9,6 +9,7 @@ import { define } from '../registry'
 import type { State, StoredRecord } from '../state'
 import { present } from '../views'
 import { codePicture } from '../data/images'
+import { originOf } from '../origin'
 import { pdfFile } from '../data/documents'
 import { districtById } from '../data/regions'
 import { CONTRACT, SHEET } from '../data/tenancy'
@@ -195,9 +196,12 @@ define(
     path: '/dynamicapi/allotlease/qrcode',
     keys: ['id'],
     access: 'user',
-    handle: ({ query, user, state }) => {
+    handle: ({ query, user, state, request }) => {
       const sheet = ownRecord(state, 'allotlease', query.get('id') ?? '', user, '配租单', true)
-      return ok(Buffer.from(codePicture(`type=sureal&id=${sheet.id}`)).toString('base64'))
+      // scanned, the code opens the web app with the sheet, which the home page hands to staff;
+      // a PNG: browsers draw it whatever the data address calls it
+      const address = `${originOf(request)}/h5/index.html?type=sureal&id=${encodeURIComponent(sheet.id)}`
+      return ok(Buffer.from(codePicture(address)).toString('base64'))
     },
   },
   {
