@@ -69,6 +69,8 @@ function preloadEntryPage(): Plugin {
 
 export default defineConfig({
   plugins: [deferVantIcons(), vue(), preloadEntryPage()],
+  // every component is written with setup: the Options API stays out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
