@@ -642,6 +642,7 @@ describe('the service catalogue', () => {
     expect(got.keys).toEqual(row.keys)
     expect(got.memberToken).toBe(token)
     expect(got.requestType).toBe('-')
+    expect(got.contentType).toBe('application/json')
     if (row.keys.includes('application')) expect(got.query.application).toBe(APP)
     for (const key of ['domainid', 'domainId']) if (row.keys.includes(key)) expect(got.query[key]).toBe(TENANT)
     for (const [key, value] of Object.entries(row.query ?? {})) expect(got.query[key], key).toBe(value)
