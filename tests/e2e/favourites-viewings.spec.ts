@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetService, shot as picture, topPage } from './helpers'
+import { resetService, shot as picture, topPage, fillSignIn } from './helpers'
 
 // the resident without favourites or appointments of their own
 const PHONE = '13903730001'
@@ -19,14 +19,7 @@ test.beforeEach(async ({ page }) => {
 
 async function signIn(page: Page, phone: string): Promise<void> {
   await page.goto('/#/pages/login/login')
-  const login = topPage(page)
-  await login.getByPlaceholder('请输入手机号码').fill(phone)
-  await login.getByRole('button', { name: '获取验证码' }).tap()
-  const captcha = page.locator('.van-dialog:visible')
-  await captcha.getByPlaceholder('请输入图片验证码').fill('8888')
-  await captcha.getByRole('button', { name: '确认' }).tap()
-  await login.getByPlaceholder('短信验证码').fill('123456')
-  await login.getByRole('button', { name: '登录' }).tap()
+  await fillSignIn(page, phone)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
 }
 

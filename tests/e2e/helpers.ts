@@ -21,3 +21,16 @@ export async function closeSystemNotice(page: Page): Promise<void> {
   await close.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
   if (await close.isVisible()) await close.tap()
 }
+
+/** On the login page on top: the captcha, the SMS and the code of the stand-in's sample sign-in. */
+export async function fillSignIn(page: Page, phone: string): Promise<void> {
+  const login = topPage(page)
+  await expect(login).toHaveAttribute('data-route', 'pages/login/login')
+  await login.getByPlaceholder('请输入手机号码').fill(phone)
+  await login.getByRole('button', { name: '获取验证码' }).tap()
+  const captcha = page.locator('.van-dialog:visible')
+  await captcha.getByPlaceholder('请输入图片验证码').fill('8888')
+  await captcha.getByRole('button', { name: '确认' }).tap()
+  await login.getByPlaceholder('短信验证码').fill('123456')
+  await login.getByRole('button', { name: '登录' }).tap()
+}

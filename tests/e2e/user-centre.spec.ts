@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { closeSystemNotice, resetService, shot as screenshot, topPage } from './helpers'
+import { closeSystemNotice, resetService, shot as screenshot, topPage, fillSignIn } from './helpers'
 
 const PHONES = { resident: '13903730001', tenant: '13903730002', staff: '13903730003' }
 const STAFF_ENTRIES = ['入住管理', '退房确认', '报修管理']
@@ -51,15 +51,7 @@ async function back(page: Page, route: string): Promise<void> {
 async function signInFromUserCentre(page: Page, phone: string): Promise<void> {
   await startOnUserCentre(page)
   await topPage(page).getByText('登录/注册', { exact: true }).tap()
-  const login = topPage(page)
-  await expect(login).toHaveAttribute('data-route', 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号码').fill(phone)
-  await login.getByRole('button', { name: '获取验证码' }).tap()
-  const captcha = page.locator('.van-dialog:visible')
-  await captcha.getByPlaceholder('请输入图片验证码').fill('8888')
-  await captcha.getByRole('button', { name: '确认' }).tap()
-  await login.getByPlaceholder('短信验证码').fill('123456')
-  await login.getByRole('button', { name: '登录' }).tap()
+  await fillSignIn(page, phone)
   // the login goes to the home tab; the user centre shows the profile when it is opened next
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
   await openUserCentre(page)
