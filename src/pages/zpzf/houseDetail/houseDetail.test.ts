@@ -13,7 +13,11 @@ import type { ViewQuery } from '@/util/types'
 import { webglScriptAddress } from '@/platform/maps'
 import { settings } from '@/settings'
 import { serveMapScript, stopServingMapScript } from '@/components/siteMap/test/mapScript'
+import { quietService } from '@/pages/zpzf/houseList/testing'
 import './houseDetail.vue'
+
+// a machine busy with other test files is slower than vi.waitFor's second
+const WAIT = { timeout: 5000 }
 
 const DETAIL = '/pages/zpzf/houseDetail/houseDetail'
 // a market house with three photos; a subsidised one
@@ -45,12 +49,12 @@ interface Opening {
 
 async function open(id = MARKET_ID, opening: Opening = {}): Promise<HTMLElement> {
   await mountApp()
-  await settle()
+  await quietService()
   clearReceived()
   if (opening.signedIn) signIn()
   for (const f of opening.faults ?? []) fault(f)
   await openPage(DETAIL, { id, itemmap: {}, channelName: '' })
-  await vi.waitFor(() => expect(q('.house-detail__bar') ?? q('.house-detail__failed')).not.toBeNull())
+  await vi.waitFor(() => expect(q('.house-detail__bar') ?? q('.house-detail__failed')).not.toBeNull(), WAIT)
   await settle()
   return page()
 }
@@ -83,7 +87,7 @@ function telephone(permission: number): Recorder {
 
 async function answerDialog(which: 'confirm' | 'cancel'): Promise<void> {
   openDialog()!.querySelector<HTMLElement>(`.van-dialog__${which}`)!.click()
-  await vi.waitFor(() => expect(openDialog()).toBeUndefined())
+  await vi.waitFor(() => expect(openDialog()).toBeUndefined(), WAIT)
   await settle()
 }
 
@@ -104,7 +108,8 @@ describe('the market house detail', () => {
     await open()
     expect(asked('/dynamicapi/usernot/detail').map((r) => r.query.id)).toEqual([MARKET_ID])
     const views = asked('/dynamicapi/apiview/viewdata').map((r) => JSON.parse(r.body ?? '{}') as ViewQuery)
-    expect(views).toEqual([{ lines: 2, isrecommend: '是', houseType: '个人房源' }])
+    // the home page below may still be asking its own views
+    expect(views.filter((v) => v.isrecommend === '是')).toEqual([{ lines: 2, isrecommend: '是', houseType: '个人房源' }])
     expect(textOf('.house-detail__price')).toBe('￥4200.00元/月')
     expect(textOf('.house-detail__tag')).toBe(String(house(MARKET_ID).itemmap.paymentmethod))
     expect(textOf('.house-detail__title')).toBe('湖畔名邸')
@@ -148,7 +153,7 @@ describe('the market house detail', () => {
   it('hands its point and estate name to the location map', async () => {
     await open()
     const point = house(MARKET_ID).itemmap.arcgis as { lng: number; lat: number }
-    await vi.waitFor(() => expect(textOf('.map-label')).toBe('湖畔名邸'))
+    await vi.waitFor(() => expect(textOf('.map-label')).toBe('湖畔名邸'), WAIT)
     expect(q('.map-surface')?.dataset.center).toBe(`${point.lng.toFixed(6)},${point.lat.toFixed(6)}`)
     expect(q('.map-surface')?.dataset.zoom).toBe('15')
   })
@@ -172,7 +177,7 @@ describe('the market house detail', () => {
     ) as string[]
     clearReceived()
     first.click()
-    await vi.waitFor(() => expect(asked('/dynamicapi/usernot/detail').map((r) => r.query.id)).toEqual([recommendedIds[0]]))
+    await vi.waitFor(() => expect(asked('/dynamicapi/usernot/detail').map((r) => r.query.id)).toEqual([recommendedIds[0]]), WAIT)
     const { getCurrentPages } = await import('@/platform/runtime')
     expect(getCurrentPages().filter((p) => p.route === 'pages/zpzf/houseDetail/houseDetail')).toHaveLength(2)
   })
@@ -192,7 +197,7 @@ describe('when a load fails', () => {
     // the recommendations are still asked for, and stay hidden with the rest
     expect(asked('/dynamicapi/apiview/viewdata')).toHaveLength(1)
     q('.house-detail__retry')!.click()
-    await vi.waitFor(() => expect(q('.house-detail__bar')).not.toBeNull())
+    await vi.waitFor(() => expect(q('.house-detail__bar')).not.toBeNull(), WAIT)
     expect(textOf('.house-detail__title')).toBe('湖畔名邸')
   })
 
@@ -208,25 +213,25 @@ describe('the bar', () => {
     await open()
     if (action === 'collect') await tap('collect')
     else q('.house-detail__book')!.click()
-    await vi.waitFor(() => expect(topPage.value?.route).toBe('pages/login/login'))
+    await vi.waitFor(() => expect(topPage.value?.route).toBe('pages/login/login'), WAIT)
     expect(favouriteWrites()).toEqual([])
   })
 
   it('signed in, "预约看房" opens the booking form for this house', async () => {
     await open(MARKET_ID, { signedIn: true })
     q('.house-detail__book')!.click()
-    await vi.waitFor(() => expect(topPage.value?.route).toBe('pages/zpzf/subscribeHouse/subscribeHouse'))
+    await vi.waitFor(() => expect(topPage.value?.route).toBe('pages/zpzf/subscribeHouse/subscribeHouse'), WAIT)
   })
 
   it('a favourite toggled twice: "收藏成功!" with the full star, then "取消收藏!" with the empty one', async () => {
     await open(MARKET_ID, { signedIn: true })
     expect(collectIcon()).toBe('shoucang.png')
     await tap('collect')
-    await vi.waitFor(() => expect(collectIcon()).toBe('shoucang-s.png'))
+    await vi.waitFor(() => expect(collectIcon()).toBe('shoucang-s.png'), WAIT)
     expect(visibleToast()).toBe('收藏成功!')
     expect(favourites()).toHaveLength(1)
     await tap('collect')
-    await vi.waitFor(() => expect(collectIcon()).toBe('shoucang.png'))
+    await vi.waitFor(() => expect(collectIcon()).toBe('shoucang.png'), WAIT)
     expect(visibleToast()).toBe('取消收藏!')
     expect(favourites()).toHaveLength(0)
     // each toggle loads the house again
@@ -240,7 +245,7 @@ describe('the bar', () => {
     q('[data-action="collect"]')!.click()
     await settle()
     expect(q('[data-action="collect"]')!.hasAttribute('disabled')).toBe(true)
-    await vi.waitFor(() => expect(collectIcon()).toBe('shoucang-s.png'))
+    await vi.waitFor(() => expect(collectIcon()).toBe('shoucang-s.png'), WAIT)
     expect(favouriteWrites()).toHaveLength(1)
     expect(q('[data-action="collect"]')!.hasAttribute('disabled')).toBe(false)
   })
@@ -276,12 +281,12 @@ describe('"致电"', () => {
     const rec = telephone(answer)
     await open()
     await tap('call')
-    await vi.waitFor(() => expect(openDialog()?.querySelector('.van-dialog__message')?.textContent).toBe(content))
+    await vi.waitFor(() => expect(openDialog()?.querySelector('.van-dialog__message')?.textContent).toBe(content), WAIT)
     expect(openDialog()?.querySelector('.van-dialog__header')).toBeNull()
     await answerDialog('cancel')
     expect(rec.settings).toBe(0)
     await tap('call')
-    await vi.waitFor(() => expect(openDialog()).toBeDefined())
+    await vi.waitFor(() => expect(openDialog()).toBeDefined(), WAIT)
     await answerDialog('confirm')
     expect(rec.settings).toBe(1)
     expect(rec.dialled).toEqual([])

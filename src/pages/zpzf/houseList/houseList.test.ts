@@ -11,6 +11,10 @@ import type { ViewQuery } from '@/util/types'
 // loaded here, so the routes' lazy imports resolve at once
 import '@/pages/notice/notice.vue'
 import './houseList.vue'
+import { quietService } from './testing'
+
+// a machine busy with other test files is slower than vi.waitFor's second
+const WAIT = { timeout: 5000 }
 
 const LIST = '/pages/zpzf/houseList/houseList'
 
@@ -40,15 +44,15 @@ const footer = () => page().querySelector('.my-list__footer')?.textContent?.trim
 /** The app as launched, with what the launch and the home page asked forgotten. */
 async function startApp(): Promise<void> {
   await mountApp()
-  await settle()
+  await quietService()
   clearReceived()
 }
 
 async function openTab(): Promise<HTMLElement> {
   await startApp()
   await switchTab({ url: '/pages/notice/notice' })
-  await vi.waitFor(() => expect(page().dataset.route).toBe('pages/notice/notice'))
-  await vi.waitFor(() => expect(asked().length > 0 && currentDisplay() === null).toBe(true))
+  await vi.waitFor(() => expect(page().dataset.route).toBe('pages/notice/notice'), WAIT)
+  await vi.waitFor(() => expect(asked().length > 0 && currentDisplay() === null).toBe(true), WAIT)
   await settle()
   return page()
 }
@@ -82,7 +86,7 @@ async function sheetOptions(filter: string): Promise<string[]> {
   await settle()
   const options = [...(openSheet()?.querySelectorAll('.my-popup__option') ?? [])].map((o) => o.textContent?.trim() ?? '')
   ;[...document.querySelectorAll<HTMLElement>('.van-overlay')].find((o) => o.style.display !== 'none')?.click()
-  await vi.waitFor(() => expect(openSheet()).toBeUndefined())
+  await vi.waitFor(() => expect(openSheet()).toBeUndefined(), WAIT)
   return options
 }
 
@@ -223,7 +227,7 @@ describe('the channels of "pagedata"', () => {
     const { Common } = await import('@/util/common')
     Common.router.navigateTo(LIST, { channelName: '个人房源' })
     // the request is at the stand-in, which holds it back a while
-    await vi.waitFor(() => expect(asked()).toHaveLength(1))
+    await vi.waitFor(() => expect(asked()).toHaveLength(1), WAIT)
     expect(currentDisplay()).toBe('loading')
     Common.router.navigateBack()
     expect(currentDisplay()).toBeNull()
@@ -239,7 +243,7 @@ describe('the channels of "pagedata"', () => {
     await startApp()
     const { navigateTo } = await import('@/platform/runtime')
     await navigateTo({ url: LIST })
-    await vi.waitFor(() => expect(page().dataset.route).toBe('pages/zpzf/houseList/houseList'))
+    await vi.waitFor(() => expect(page().dataset.route).toBe('pages/zpzf/houseList/houseList'), WAIT)
     await settle()
     expect(asked()).toEqual([])
   })
@@ -295,9 +299,9 @@ describe('a card tap', () => {
   const openDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
 
   async function dialogButton(which: 'confirm' | 'cancel'): Promise<void> {
-    await vi.waitFor(() => expect(openDialog()).toBeDefined())
+    await vi.waitFor(() => expect(openDialog()).toBeDefined(), WAIT)
     openDialog()!.querySelector<HTMLElement>(`.van-dialog__${which}`)!.click()
-    await vi.waitFor(() => expect(openDialog()).toBeUndefined())
+    await vi.waitFor(() => expect(openDialog()).toBeUndefined(), WAIT)
     await settle()
   }
 
@@ -314,14 +318,14 @@ describe('a card tap', () => {
     expect(url).toBe('/pages/zpzf/houseDetail/houseDetail')
     expect(data).toMatchObject({ channelName: '热门房源', itemmap: { houseestatename: title, housetype: '个人房源' } })
     expect(typeof (data as { id: unknown }).id).toBe('string')
-    await vi.waitFor(() => expect(topPage.value?.route).toBe('pages/zpzf/houseDetail/houseDetail'))
+    await vi.waitFor(() => expect(topPage.value?.route).toBe('pages/zpzf/houseDetail/houseDetail'), WAIT)
   })
 
   it('a subsidised house on the tab pushes the house choice with an empty channel', async () => {
     await openTab()
     const row = cards()[0] as HTMLElement
     row.click()
-    await vi.waitFor(() => expect(topPage.value?.route).toBe('pages/zpzf/chooseHouse/chooseHouse'))
+    await vi.waitFor(() => expect(topPage.value?.route).toBe('pages/zpzf/chooseHouse/chooseHouse'), WAIT)
     expect(topPage.value?.query).toEqual({ id: expect.stringMatching(/^h-/), channelName: '' })
     const { getCurrentPages } = await import('@/platform/runtime')
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/notice/notice', 'pages/zpzf/chooseHouse/chooseHouse'])
@@ -331,13 +335,13 @@ describe('a card tap', () => {
     await openList({ channelName: '选房' })
     const talent = cardOf('A座1单元0507')
     talent.click()
-    await vi.waitFor(() => expect(openDialog()?.querySelector('.van-dialog__header')?.textContent).toBe('友情提示!'))
+    await vi.waitFor(() => expect(openDialog()?.querySelector('.van-dialog__header')?.textContent).toBe('友情提示!'), WAIT)
     expect(openDialog()?.querySelector('.van-dialog__message')?.textContent).toBe('此房源仅限高学历及高层次人才可租赁!')
     await dialogButton('cancel')
     expect(topPage.value?.route).toBe('pages/zpzf/houseList/houseList')
     cardOf('A座1单元0507').click()
     await dialogButton('confirm')
-    await vi.waitFor(() => expect(topPage.value?.route).toBe('pages/zpzf/chooseHouse/chooseHouse'))
+    await vi.waitFor(() => expect(topPage.value?.route).toBe('pages/zpzf/chooseHouse/chooseHouse'), WAIT)
     expect(topPage.value?.query.channelName).toBe('选房')
     const { getCurrentPages } = await import('@/platform/runtime')
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/zpzf/chooseHouse/chooseHouse'])
@@ -352,6 +356,6 @@ describe('a card tap', () => {
     await settle()
     expect(openDialog()).toBeUndefined()
     expect(push.mock.calls[0]?.[0]).toBe('/pages/zpzf/houseDetail/houseDetail')
-    await vi.waitFor(() => expect(topPage.value?.route).toBe('pages/zpzf/houseDetail/houseDetail'))
+    await vi.waitFor(() => expect(topPage.value?.route).toBe('pages/zpzf/houseDetail/houseDetail'), WAIT)
   })
 })
