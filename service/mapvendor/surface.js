@@ -206,16 +206,20 @@ function installMapSurface(win, name, callback) {
   Map.prototype._draw = function () {
     var width = this._surface.clientWidth
     var height = this._surface.clientHeight
-    var c = project(this._center, this._zoom)
+    // kept for placing overlays added later, without reading the layout again
+    this._view = { width: width, height: height, centre: project(this._center, this._zoom) }
+    var c = this._view.centre
     this._surface.style.backgroundSize = '64px 64px'
     this._surface.style.backgroundPosition = Math.round(width / 2 - c.x) + 'px ' + Math.round(height / 2 - c.y) + 'px'
     this._surface.setAttribute('data-zoom', String(this._zoom))
     this._surface.setAttribute('data-center', this._center.lng.toFixed(6) + ',' + this._center.lat.toFixed(6))
-    for (var i = 0; i < this._overlays.length; i++) {
-      var o = this._overlays[i]
-      var p = project(o._position, this._zoom)
-      o._place(p.x - c.x + width / 2, p.y - c.y + height / 2)
-    }
+    for (var i = 0; i < this._overlays.length; i++) this._placeOverlay(this._overlays[i])
+  }
+
+  Map.prototype._placeOverlay = function (o) {
+    var v = this._view
+    var p = project(o._position, this._zoom)
+    o._place(p.x - v.centre.x + v.width / 2, p.y - v.centre.y + v.height / 2)
   }
 
   Map.prototype.setView = function (center, zoom) {
@@ -246,7 +250,9 @@ function installMapSurface(win, name, callback) {
     if (this._overlays.indexOf(overlay) >= 0) return
     this._overlays.push(overlay)
     this._layer.appendChild(overlay.element)
-    this._draw()
+    // only the new one needs placing: redrawing all of them for each added label made
+    // a few hundred labels cost seconds
+    this._placeOverlay(overlay)
   }
   Map.prototype.removeOverlay = function (overlay) {
     var at = this._overlays.indexOf(overlay)
