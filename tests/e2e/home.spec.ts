@@ -22,6 +22,13 @@ async function signedIn(page: Page, phone: string): Promise<void> {
   await page.reload()
 }
 
+/** A picture of a pushed page once it has slid in and the push's "请稍后..." has gone. */
+async function pageShot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast').filter({ hasText: '请稍后...' })).toBeHidden({ timeout: 4000 })
+  await page.waitForTimeout(350)
+  await shot(page, name)
+}
+
 async function closeSystemNotice(page: Page): Promise<void> {
   const notice = page.locator('.system-notice')
   await expect(notice).toBeVisible()
@@ -81,7 +88,7 @@ test('a news channel, its list, and an article whose body tries to run code', as
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/moreNewsList/moreNewsList')
   await expect(topPage(page).locator('.my-header')).toContainText('政策文件')
   await expect(topPage(page).locator('.channel-pager__page[data-position="0"] .news-list__row')).toHaveCount(4)
-  await shot(page, 'news-list')
+  await pageShot(page, 'news-list')
 
   await topPage(page).locator('.news-list__row', { hasText: '租赁补贴申领常见问题解答' }).tap()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/newsDetail/newsDetail')
@@ -94,7 +101,7 @@ test('a news channel, its list, and an article whose body tries to run code', as
   await body.locator('p', { hasText: '答：' }).tap()
   await body.getByText('点此查看材料模板').tap()
   expect(await page.evaluate(() => (window as { __pwned?: string }).__pwned)).toBeUndefined()
-  await shot(page, 'article')
+  await pageShot(page, 'article')
 
   await image.tap()
   await expect(page.locator('.van-image-preview')).toBeVisible()
@@ -108,7 +115,7 @@ test('the public services: the strip, the page, an article and a web link', asyn
   await home(page).locator('.public-serve .block-title').tap()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/pubilcServePage/pubilcServePage')
   await expect(topPage(page).locator('.serve-page__name')).toHaveCount(5)
-  await shot(page, 'public-services')
+  await pageShot(page, 'public-services')
 
   await topPage(page).locator('.serve-page__item', { hasText: '办事指南' }).tap()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/newsDetail/newsDetail')
