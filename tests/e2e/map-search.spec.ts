@@ -95,6 +95,8 @@ test('search an estate by name and open it on a new map page', async ({ page }) 
   await expect(sheet(page).locator('.estate-sheet__name')).toHaveText('金沙新苑')
   await expect(sheet(page).locator('.house-card')).toHaveCount(2)
   await expect(page.locator('[data-route="pages/zpzf/mapHouse/mapHouse"]')).toHaveCount(2)
+  // the new map shows the estate found, where the sheet came from
+  await expect(estate(page, '金沙新苑')).toHaveCount(1)
   await picture(page, 'map-search-from-search')
 
   await sheet(page).locator('.estate-sheet__header').tap()
