@@ -68,6 +68,13 @@ test('a signed-in user with notices gets the red dot on "我的" and on the shor
   await shot(page, 'home-signed-in-notices')
 })
 
+test('the code of an allotment sheet, opened on a staff phone, opens the check-in detail', async ({ page }) => {
+  await signedIn(page, '13903730003')
+  // the address the sheet's QR code holds
+  await page.goto('/h5/index.html?type=sureal&id=al-2003')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/certifiedDetail/certifiedDetail', { timeout: 10000 })
+})
+
 test('the banner opens its article', async ({ page }) => {
   await page.goto('/')
   await closeSystemNotice(page)
