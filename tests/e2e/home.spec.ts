@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetService, shot, topPage } from './helpers'
+import { closeSystemNotice, resetService, shot, topPage } from './helpers'
 
 const APP = 'application=app7Qk2Lm9Xv4Rt8Zp1'
 const TENANT = 'ten3Hs8Wq5Nc2Yd6Bf0'
@@ -29,18 +29,12 @@ async function pageShot(page: Page, name: string): Promise<void> {
   await shot(page, name)
 }
 
-async function closeSystemNotice(page: Page): Promise<void> {
-  const notice = page.locator('.system-notice')
-  await expect(notice).toBeVisible()
-  await notice.getByRole('button', { name: '关闭' }).tap()
-  await expect(notice).toBeHidden()
-}
-
 test('a visitor sees the banner, the shortcuts, the estates, the news and the public services', async ({ page }) => {
   await page.goto('/')
   await expect(page.locator('.system-notice__title')).toHaveText('系统升级通知：本周六22:00至24:00暂停在线签约服务')
   await shot(page, 'home-system-notice')
-  await closeSystemNotice(page)
+  await page.locator('.system-notice').getByRole('button', { name: '关闭' }).tap()
+  await expect(page.locator('.system-notice')).toBeHidden()
 
   await expect(home(page).locator('.top-swiper img').first()).toBeVisible()
   await expect(home(page).locator('.house-type__name').first()).toHaveText('我要申请')
