@@ -6,7 +6,7 @@ import { clearReceived, received } from '@service/requestLog'
 import { USER_IDS } from '@service/data/users'
 import { currentDisplay, hideToast } from '@/platform/feedback'
 import { getCurrentPages } from '@/platform/runtime'
-import { setStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
 import { api } from '@/util/api'
 import { RENT_BANDS } from '@/util/commonUtil'
 import type { MapQuery } from '@/util/types'
@@ -38,8 +38,6 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 async function openMap(data: Record<string, unknown> = {}): Promise<void> {
-  setStorageSync('zjList', RENT_BANDS)
-  setStorageSync('direction', ['南', '北', '南北'])
   await serveMapScripts()
   await mountApp()
   clearReceived()
@@ -151,6 +149,39 @@ describe('map search: levels', () => {
   })
 })
 
+describe('map search: option sheets', () => {
+  const options = async (filter: string) => {
+    topPageElement().querySelector<HTMLElement>(`[data-filter="${filter}"]`)!.click()
+    await settle()
+    const open = shown('.my-popup')[0]
+    const names = [...open.querySelectorAll('.my-popup__option')].map((o) => o.textContent?.trim())
+    shown('.van-overlay')[0].click()
+    await until(() => shown('.my-popup').length === 0)
+    return names
+  }
+
+  it('hold the districts of the last load, the stored rent bands and orientations, and the four room counts', async () => {
+    await openDistricts()
+    // stored by the launch
+    const words = getStorageSync<string[]>('direction') as string[]
+    expect(words.length).toBeGreaterThan(0)
+    expect(await options('areaRefs')).toEqual(['青湖区', '西岭区', '南港区'])
+    expect(await options('zjRefs')).toEqual(RENT_BANDS.map((b) => b.itemmap.name))
+    expect(await options('directionRefs')).toEqual(['不限', ...words])
+    expect(await options('filterRefs')).toEqual(['不限', '一室', '两室', '三室', '四室'])
+  })
+
+  it('without the stored lists the rent sheet is empty, the orientation sheet has only "不限", and the districts load all the same', async () => {
+    // the launch could load neither the regions nor the house dictionary
+    fault({ operation: 'getAreaViewData', errcode: 500, errmsg: '服务繁忙' })
+    fault({ operation: 'getHouseDict', errcode: 500, errmsg: '服务繁忙' })
+    await openMap()
+    await until(() => bubbles().length === 3)
+    expect(await options('zjRefs')).toEqual([])
+    expect(await options('directionRefs')).toEqual(['不限'])
+  })
+})
+
 describe('map search: kept district counts', () => {
   it('switching kinds back and forth asks once per kind; the kind already chosen loads nothing', async () => {
     await openDistricts()
@@ -219,6 +250,23 @@ describe('map search: the latest choice wins', () => {
     await until(() => currentDisplay() === null)
     expect(bodies(ESTATES).at(-1)).toEqual({ countryId: 'd-nangang', houseType: '保障房', family: 1 })
     expect(bubbles()).toHaveLength(3)
+    expect(plots()).toEqual([])
+  })
+})
+
+describe('map search: closing', () => {
+  it('a load still under way when the page closes draws nothing and leaves no indicator', async () => {
+    await openDistricts()
+    fault({ operation: 'getCityHouse', delay: 300, times: 1 })
+    bubbles().find((b) => b.title === '青湖区')!.click()
+    await settle()
+    expect(currentDisplay()).toBe('loading')
+    topPageElement().querySelector<HTMLElement>('.map-house__icon-button[aria-label="返回"]')!.click()
+    await until(() => routes().at(-1) === 'pages/index/index')
+    expect(currentDisplay()).toBeNull()
+    await new Promise((r) => setTimeout(r, 400))
+    await settle()
+    expect(currentDisplay()).toBeNull()
     expect(plots()).toEqual([])
   })
 })
