@@ -4,10 +4,10 @@
 // shows the latest choice.
 import { reactive, ref, shallowRef, type Ref } from 'vue'
 import { hideLoading, showLoading, showModal } from '@/platform/feedback'
-import { getStorageSync } from '@/platform/storage'
 import { api } from '@/util/api'
 import { Common } from '@/util/common'
-import type { DistrictCount, DocRecord, EstateCount, HouseFields, MapQuery, RentBand, ReplyEnvelope } from '@/util/types'
+import { ANY, applyChoice, directionOptions, rentOptions, type SheetRule } from '@/util/filterSheets'
+import type { DistrictCount, DocRecord, EstateCount, HouseFields, MapQuery, ReplyEnvelope } from '@/util/types'
 import type { PopupChoice, PopupOption } from '@/components/my-popup'
 import type { CityTap, MapHouseAppExpose, PlotTap } from '@/components/mapHouseApp'
 
@@ -20,7 +20,6 @@ export const START_SCALE = 10.5
 export const ESTATE_SCALE = 15
 export const DISTRICT_LOADING = '正在加载'
 export const LOADING = '加载中...'
-export const ANY = '不限'
 export const MARKET = '个人房源'
 
 export const SEARCH_PAGE = '/pages/zpzf/searchPage/searchPage'
@@ -46,11 +45,10 @@ export interface MapFilters {
   family?: number | string
 }
 
-type Sheet = 'areaRefs' | 'zjRefs' | 'directionRefs' | 'filterRefs'
 type Label = 'area' | 'rent' | 'direction' | 'rooms'
 
 /** Each sheet: the label that shows the chosen option, and filter key ← option key. */
-const SHEETS: Record<Sheet, { label: Label; keys?: Partial<Record<keyof MapFilters, string>> }> = {
+const SHEETS: Record<string, SheetRule<Label>> = {
   areaRefs: { label: 'area' },
   zjRefs: { label: 'rent', keys: { initialAmount: 'min_rentMonth', finishAmount: 'max_rentMonth' } },
   directionRefs: { label: 'direction', keys: { direction: 'direction' } },
@@ -59,20 +57,6 @@ const SHEETS: Record<Sheet, { label: Label; keys?: Partial<Record<keyof MapFilte
 
 export interface MapPageData {
   info?: EstateCount
-}
-
-function storedList<T>(key: string): T[] {
-  const value = getStorageSync<T[]>(key)
-  return Array.isArray(value) ? value : []
-}
-
-export function rentOptions(): PopupOption[] {
-  return storedList<RentBand>('zjList').map((band) => ({ ...band }))
-}
-
-export function directionOptions(): PopupOption[] {
-  const words = storedList<string>('direction').filter((w) => typeof w === 'string' && w !== '')
-  return [{ itemmap: { name: ANY, direction: '' } }, ...words.map((w) => ({ itemmap: { name: w, direction: w } }))]
 }
 
 /** The kept district counts are told apart by kind and by every filter. */
@@ -198,18 +182,12 @@ export function useMapSearch(widget: Ref<MapHouseAppExpose | null | undefined>) 
   }
 
   function changePopup(choice: PopupChoice): Promise<void> {
-    const sheet = Object.hasOwn(SHEETS, String(choice.type)) ? SHEETS[choice.type as Sheet] : undefined
-    if (!sheet) return Promise.resolve()
-    const row = choice.value.itemmap
-    labels[sheet.label] = String(row.name ?? '')
-    if (!sheet.keys) {
-      // a district: its estates at once, whatever the level
-      cityId.value = String(row.id ?? '')
-      return getHouseList()
-    }
-    const filters = listType as Record<string, unknown>
-    for (const [filter, option] of Object.entries(sheet.keys)) filters[filter] = row[option] ?? ''
-    return levelLoad()
+    const rule = applyChoice(SHEETS, choice, labels, listType as Record<string, unknown>)
+    if (!rule) return Promise.resolve()
+    if (rule.keys) return levelLoad()
+    // a district: its estates at once, whatever the level
+    cityId.value = String(choice.value.itemmap.id ?? '')
+    return getHouseList()
   }
 
   /** The estate sheet: the estate's houses of the chosen kind. */
