@@ -181,6 +181,16 @@ describe('estate detail', () => {
     expect(JSON.parse(received().find((r) => r.query.apiview === 'house')!.body ?? '{}')).toMatchObject({ houseType: '保障房', houseEstateid: 'e-jsxy' })
   })
 
+  it('an estate without a point or pictures shows no map and "暂无图片"', async () => {
+    const row = serviceState().records.house_estate.find((e) => e.id === 'e-styj')!
+    const itemmap = { ...structuredClone(row.itemmap), arcgis: { address: '', lng: '', lat: '' } }
+    await openDetail({ id: row.id, itemmap })
+    await until(() => topPageElement().querySelector('.estate-detail') !== null)
+    expect(topPageElement().querySelector('.site-map')).toBeNull()
+    expect(topPageElement().querySelector('.estate-detail__no-photo')?.textContent).toBe('暂无图片')
+    expect(topPageElement().querySelector('.estate-detail__counter')).toBeNull()
+  })
+
   it('a recommended estate opens another detail above this one', async () => {
     await openDetail({ plotName: '西岭青年社区' })
     await until(() => recommended().length === 2)
