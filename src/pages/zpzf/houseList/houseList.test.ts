@@ -12,6 +12,7 @@ import type { ViewQuery } from '@/util/types'
 import '@/pages/notice/notice.vue'
 import './houseList.vue'
 import { quietService } from './testing'
+import { pullDown } from '@/components/test-helpers'
 
 // a machine busy with other test files is slower than vi.waitFor's second
 const WAIT = { timeout: 5000 }
@@ -158,12 +159,18 @@ describe('the "找房" tab', () => {
     expect(cards()).toHaveLength(15)
   })
 
-  it('an empty result shows "没有信息内容" and no bottom line', async () => {
+  it('an empty result shows "没有信息内容" and no bottom line; a pull-down on it asks page 1 again', async () => {
     await openTab()
     await search('没有这个小区')
     expect(cards()).toHaveLength(0)
     expect(page().querySelector('.my-list__empty')?.textContent).toBe('没有信息内容')
     expect(footer()).toBeNull()
+    await pullDown(page().querySelector('.van-pull-refresh__track')!, 120)
+    await vi.waitFor(() => expect(asked()).toHaveLength(3), WAIT)
+    expect(asked()[2]).toEqual(asked()[1])
+    // the pull has ended: a second pull is reported again
+    await pullDown(page().querySelector('.van-pull-refresh__track')!, 120)
+    await vi.waitFor(() => expect(asked()).toHaveLength(4), WAIT)
   })
 })
 
