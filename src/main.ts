@@ -25,8 +25,12 @@ void startRuntime(runtimeConfig).then(() => {
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       performance.mark('first-content')
-      void loadDeferredStyles()
-      void preloadFeedback()
+      // the icon font and the dialogs wait until the page's own pictures and data are in
+      const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1000))
+      whenIdle(() => {
+        void loadDeferredStyles()
+        void preloadFeedback()
+      })
     }),
   )
 })
