@@ -3,12 +3,12 @@
 // and where a tapped card leads.
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, type Ref } from 'vue'
 import { hideLoading, showLoading, showModal } from '@/platform/feedback'
-import { getStorageSync } from '@/platform/storage'
 import { api } from '@/util/api'
 import { Common } from '@/util/common'
 import { globalData } from '@/util/globalData'
 import { usePagedList } from '@/util/usePagedList'
-import type { DocRecord, HouseFields, RentBand, ReplyEnvelope, ScopeFields, ViewPage, ViewQuery } from '@/util/types'
+import { ANY, applyChoice, directionOptions, rentOptions, storedList, type SheetRule } from '@/util/filterSheets'
+import type { DocRecord, HouseFields, ReplyEnvelope, ScopeFields, ViewPage, ViewQuery } from '@/util/types'
 import type { PopupChoice, PopupOption } from '@/components/my-popup'
 
 export type PageName = 'notice' | 'houseList'
@@ -16,7 +16,6 @@ export type PageName = 'notice' | 'houseList'
 export const SUBSIDISED = '保障房'
 export const MARKET = '个人房源'
 export const ON_OFFER = '已上架'
-export const ANY = '不限'
 export const FLOORS = 30
 export const LOADING_TEXT = '加载中...'
 
@@ -39,7 +38,7 @@ type Sheet = 'areaRefs' | 'zjRefs' | 'directionRefs' | 'filterRefs'
 type Label = 'cityType' | 'zjType' | 'direction' | 'floorType'
 
 /** Each sheet: the label that shows the chosen row's name, and query key ← row key. */
-const SHEETS: Record<Sheet, { label: Label; keys: Record<string, string> }> = {
+const SHEETS: Record<Sheet, SheetRule<Label>> = {
   areaRefs: { label: 'cityType', keys: { scope: 'code' } },
   zjRefs: { label: 'zjType', keys: { min_rentMonth: 'min_rentMonth', max_rentMonth: 'max_rentMonth' } },
   directionRefs: { label: 'direction', keys: { direction: 'direction' } },
@@ -48,24 +47,9 @@ const SHEETS: Record<Sheet, { label: Label; keys: Record<string, string> }> = {
 
 // ---- the option sheets ----
 
-function storedList<T>(key: string): T[] {
-  const value = getStorageSync<T[]>(key)
-  return Array.isArray(value) ? value : []
-}
-
 export function districtOptions(): PopupOption[] {
   const cities = storedList<DocRecord<ScopeFields>>('cityList')
   return [{ itemmap: { name: ANY, code: '' } }, ...cities.map((c) => ({ itemmap: { name: c.itemmap?.name, code: c.itemmap?.code } }))]
-}
-
-export function rentOptions(): PopupOption[] {
-  // the bands as they are stored, "不限" first
-  return storedList<RentBand>('zjList').map((band) => ({ ...band }))
-}
-
-export function directionOptions(): PopupOption[] {
-  const words = storedList<string>('direction').filter((w) => typeof w === 'string' && w !== '')
-  return [{ itemmap: { name: ANY, direction: '' } }, ...words.map((w) => ({ itemmap: { name: w, direction: w } }))]
 }
 
 export function floorOptions(): PopupOption[] {
@@ -143,12 +127,7 @@ export function useHouseList(pageName: PageName, list: Ref<{ onRestore(): void }
   }
 
   function changePopup(choice: PopupChoice): Promise<void> {
-    const sheet = Object.hasOwn(SHEETS, String(choice.type)) ? SHEETS[choice.type as Sheet] : undefined
-    if (!sheet) return Promise.resolve()
-    const row = choice.value.itemmap
-    labels[sheet.label] = String(row.name ?? '')
-    for (const [queryKey, rowKey] of Object.entries(sheet.keys)) listType[queryKey] = row[rowKey] ?? ''
-    return getHouseList()
+    return applyChoice(SHEETS, choice, labels, listType) ? getHouseList() : Promise.resolve()
   }
 
   /** The house list's "pagedata": the channel's keys, then the first page. */
