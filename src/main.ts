@@ -30,6 +30,8 @@ void startRuntime(runtimeConfig).then(() => {
       whenIdle(() => {
         void loadDeferredStyles()
         void preloadFeedback()
+        // the other tabs' code, so their first tap waits for data only
+        for (const route of runtimeConfig.routes) if (route.isTabBar) void route.load().catch(() => undefined)
       })
     }),
   )

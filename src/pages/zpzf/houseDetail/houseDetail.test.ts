@@ -13,7 +13,7 @@ import type { ViewQuery } from '@/util/types'
 import { webglScriptAddress } from '@/platform/maps'
 import { settings } from '@/settings'
 import { serveMapScript, stopServingMapScript } from '@/components/siteMap/test/mapScript'
-import { quietService } from '@/pages/zpzf/houseList/testing'
+import { quietService } from '@/test/houseLists'
 import './houseDetail.vue'
 
 // a machine busy with other test files is slower than vi.waitFor's second

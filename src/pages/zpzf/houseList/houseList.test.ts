@@ -11,7 +11,7 @@ import type { ViewQuery } from '@/util/types'
 // loaded here, so the routes' lazy imports resolve at once
 import '@/pages/notice/notice.vue'
 import './houseList.vue'
-import { quietService } from './testing'
+import { quietService } from '@/test/houseLists'
 import { pullDown } from '@/components/test-helpers'
 
 // a machine busy with other test files is slower than vi.waitFor's second
