@@ -139,6 +139,16 @@ describe('map search: levels', () => {
     expect(filterLabels()[3]).toBe('两室')
   })
 
+  it('a change of kind draws its districts and keeps the level: an orientation choice then loads the estates of that kind', async () => {
+    await openDistricts()
+    await tapDistrict('南港区')
+    await tapKind('市场房')
+    expect(bubbleTexts()).toEqual(['青湖区\n3套', '西岭区\n2套', '南港区\n3套'])
+    await choose('directionRefs', '南')
+    expect(bodies(ESTATES).at(-1)).toEqual({ countryId: 'd-nangang', houseType: '市场房', direction: '南' })
+    expect(plotNames()).toEqual(['港湾花园'])
+  })
+
   it('a zoom that ends above 12 loads nothing', async () => {
     await openDistricts()
     await tapDistrict('青湖区')
