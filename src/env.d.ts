@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string
   readonly VITE_MAP_HOST?: string
   readonly VITE_MAP_SIGNATURE?: string
+  readonly VITE_MAP_CENTRE?: string
   readonly VITE_MINI_PROGRAM_ID?: string
 }
 interface ImportMeta {

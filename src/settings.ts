@@ -19,6 +19,8 @@ export const settings = {
   mapHost: (env.VITE_MAP_HOST || `${origin()}/mapvendor`).replace(/\/$/, ''),
   /** app signature code of the WebGL map loader */
   mapSignature: env.VITE_MAP_SIGNATURE || 'standinsignature',
+  /** "lng,lat" where map search starts; the default is the middle of the sample city */
+  mapCentre: env.VITE_MAP_CENTRE || '113.905,35.283',
   /** the messaging platform's mini program that takes payments and face verification */
   miniProgramId: env.VITE_MINI_PROGRAM_ID || 'gh_standin00001',
 }

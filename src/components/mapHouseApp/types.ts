@@ -1,4 +1,5 @@
 import type { DistrictCount, EstateCount } from '@/util/types'
+import { settings } from '@/settings'
 
 /**
  * A value handed to the map area. Every hand-over is a new object with a fresh tag, so the
@@ -75,11 +76,9 @@ export const PLOT_STYLE: Record<string, string> = {
   textOverflow: 'ellipsis',
 }
 
-// "lng,lat" of the city's centre; the default is the middle of the sample city
+// the city's centre from the settings; a malformed setting falls back to the sample city's
 function startCentre(): { lng: number; lat: number } {
-  const [lng, lat] = String(import.meta.env.VITE_MAP_CENTRE ?? '')
-    .split(',')
-    .map(Number)
+  const [lng, lat] = settings.mapCentre.split(',').map(Number)
   return Number.isFinite(lng) && Number.isFinite(lat) && lng && lat ? { lng, lat } : { lng: 113.905, lat: 35.283 }
 }
 export const START_CENTRE = startCentre()
