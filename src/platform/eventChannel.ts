@@ -5,6 +5,7 @@ type Listener = (payload: unknown) => void
 export class EventChannel {
   private listeners = new Map<string, Listener[]>()
   private kept = new Map<string, unknown[]>()
+  private observer: ((name: string, payload: unknown) => void) | null = null
 
   constructor(events: Record<string, Listener> = {}) {
     for (const [name, fn] of Object.entries(events)) this.on(name, fn)
@@ -34,7 +35,13 @@ export class EventChannel {
     else this.listeners.set(name, (this.listeners.get(name) ?? []).filter((l) => l !== fn))
   }
 
+  /** One watcher of everything sent on the channel (the runtime keeps "pagedata" for a reload). */
+  observe(fn: (name: string, payload: unknown) => void): void {
+    this.observer = fn
+  }
+
   emit(name: string, payload?: unknown): void {
+    this.observer?.(name, payload)
     const list = this.listeners.get(name)
     if (!list || list.length === 0) {
       this.kept.set(name, [...(this.kept.get(name) ?? []), payload])
@@ -45,6 +52,7 @@ export class EventChannel {
 
   /** Ends the channel with its page: nothing kept, nobody called any more. */
   close(): void {
+    this.observer = null
     this.listeners.clear()
     this.kept.clear()
   }

@@ -248,6 +248,27 @@ describe('address hash', () => {
     expect(shown()).toEqual(['pages/a/a'])
   })
 
+  it('a reload hands the top page again what its opener had sent as "pagedata"', async () => {
+    await start()
+    const { eventChannel } = await rt.navigateTo({ url: '/pages/a/a?id=3' })
+    eventChannel.emit('pagedata', { houseEstateName: '青湖人才公寓', country: { code: 'd-1' } })
+    await flushPromises()
+    // the reload: the page and its runtime go, the browser keeps the address and the entry's state
+    wrapper?.unmount()
+    rt.stopRuntime()
+    for (const k of Object.keys(received)) delete received[k]
+    await rt.startRuntime(config, { attachHistory: true })
+    wrapper = mount(AppFrame, { attachTo: document.body })
+    await flushPromises()
+    expect(routesOnStack()).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(received.a).toEqual([{ houseEstateName: '青湖人才公寓', country: { code: 'd-1' } }])
+  })
+
+  it('a page opened by a link has no "pagedata" to restore', async () => {
+    await start('#/pages/a/a?id=3')
+    expect(received.a).toBeUndefined()
+  })
+
   it('a hash naming no route opens the entry page alone', async () => {
     await start('#/pages/none/none')
     expect(routesOnStack()).toEqual(['pages/index/index'])

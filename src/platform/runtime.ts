@@ -59,6 +59,8 @@ export interface PageInstance {
   shown: boolean
   mounted: boolean
   unloaded: boolean
+  /** what the opener sent as "pagedata", kept with the page's history entry for a reload */
+  pagedata?: unknown
 }
 
 export class NavigationFailure extends Error {
@@ -215,6 +217,9 @@ export async function navigateTo(options: NavigateOptions): Promise<{ eventChann
   if (target.config.isTabBar) throw new NavigationFailure('navigateTo:fail can not navigateTo a tabbar page')
   const channel = new EventChannel(options.events)
   const page = await createPage(target, channel, 'navigateTo')
+  channel.observe((name, payload) => {
+    if (name === 'pagedata' && page.pagedata === undefined) history.keep(page, payload)
+  })
   fire(topPage.value, 'hide')
   stack.push(page)
   history.sync()
@@ -397,6 +402,7 @@ export function pageReachedBottom(page: PageInstance): void {
 
 interface HistoryState {
   appDepth: number
+  pagedata?: unknown
 }
 
 function hashOf(page: PageInstance | undefined): string {
@@ -413,13 +419,29 @@ const history = {
     return state && typeof state.appDepth === 'number' ? state.appDepth : null
   },
 
+  /** The entry's state: its depth and, for the top page, what its opener sent. */
+  write(how: 'push' | 'replace', depth: number, page: PageInstance | undefined): void {
+    const state: HistoryState = { appDepth: depth }
+    if (page?.pagedata !== undefined) state.pagedata = page.pagedata
+    try {
+      window.history[how === 'push' ? 'pushState' : 'replaceState'](state, '', hashOf(page))
+    } catch {
+      // data that cannot be kept (a function, say) is simply not restored on a reload
+      window.history[how === 'push' ? 'pushState' : 'replaceState']({ appDepth: depth }, '', hashOf(page))
+    }
+  },
+
+  keep(page: PageInstance, payload: unknown): void {
+    page.pagedata = payload
+    if (this.attached && page === topPage.value) this.write('replace', this.depth, page)
+  },
+
   /** Makes the browser's entries match the stack: one entry per page above the bottom one. */
   sync(): void {
     if (!this.attached) return
     const target = stack.length - 1
-    const hash = hashOf(topPage.value)
     if (target > this.depth) {
-      for (let d = this.depth + 1; d <= target; d++) window.history.pushState({ appDepth: d }, '', hash)
+      for (let d = this.depth + 1; d <= target; d++) this.write('push', d, d === target ? topPage.value : undefined)
       this.depth = target
     } else if (target < this.depth) {
       this.expectingPop = true
@@ -427,14 +449,14 @@ const history = {
       this.depth = target
       window.history.go(steps)
     } else {
-      window.history.replaceState({ appDepth: target }, '', hash)
+      this.write('replace', target, topPage.value)
     }
   },
 
   onPop(): void {
     if (this.expectingPop) {
       this.expectingPop = false
-      window.history.replaceState({ appDepth: this.depth }, '', hashOf(topPage.value))
+      this.write('replace', this.depth, topPage.value)
       return
     }
     const arrived = this.stateDepth()
@@ -444,7 +466,7 @@ const history = {
       const count = Math.min(this.depth - arrived, stack.length - 1)
       this.depth = arrived
       if (count > 0) closePages(count, DEFAULT_BACK)
-      window.history.replaceState({ appDepth: this.depth }, '', hashOf(topPage.value))
+      this.write('replace', this.depth, topPage.value)
     } else if (arrived > this.depth) {
       // a forward step names a page that is closed: step back to where the app is
       this.expectingPop = true
@@ -490,6 +512,8 @@ export async function startRuntime(cfg: RuntimeConfig, options: StartOptions = {
   const search = location.search.replace(/^\?/, '')
   launchOptions = { path: cfg.entry, query: parseQuery(search) }
   const linked = attach ? location.hash.replace(/^#/, '') : ''
+  // a reload keeps the entry's state: the top page gets what its opener had sent
+  const restored = attach ? (window.history.state as HistoryState | null)?.pagedata : undefined
   const entry = await createPage({ ...findRoute(`/${cfg.entry}`, 'launch'), query: launchOptions.query, search }, new EventChannel(), 'launch')
   if (entry.config.isTabBar) tabPages.set(entry.route, entry)
   stack.push(entry)
@@ -502,7 +526,11 @@ export async function startRuntime(cfg: RuntimeConfig, options: StartOptions = {
   }
   if (linked.startsWith('/') && resolvePath(linked).route !== cfg.entry && routeIndex.has(resolvePath(linked).route)) {
     const route = routeIndex.get(resolvePath(linked).route)!
-    await (route.isTabBar ? switchTab({ url: linked }) : navigateTo({ url: linked })).catch(() => undefined)
+    if (route.isTabBar) await switchTab({ url: linked }).catch(() => undefined)
+    else {
+      const opened = await navigateTo({ url: linked }).catch(() => null)
+      if (opened && restored !== undefined) opened.eventChannel.emit('pagedata', restored)
+    }
   }
 }
 
