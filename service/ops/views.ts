@@ -12,19 +12,19 @@ function askedView(query: URLSearchParams): string {
   return query.get('apiview') ?? ''
 }
 
-function viewOp(name: string, views: string[], spec: Pick<Operation, 'method' | 'keys' | 'restKeys'>): Operation {
+function viewOp(name: string, views: string[], shape: Pick<Operation, 'method' | 'keys' | 'restKeys'>): Operation {
   return {
     name,
     path: PATH,
     access: 'public',
-    ...spec,
+    ...shape,
     when: (query) => views.includes(askedView(query)),
     handle: ({ query, body, user, state }) => {
       const view = askedView(query)
       if (!viewExists(view)) return fail(codes.notFound, `没有这个视图: ${view}`)
       if (!views.includes(view)) return fail(codes.badRequest, `${name}: 视图 ${view} 不由此接口查询`)
       let filters: Filters
-      if (spec.method === 'POST') {
+      if (shape.method === 'POST') {
         if (body === undefined) filters = {}
         else if (body === null || typeof body !== 'object' || Array.isArray(body)) return fail(codes.badRequest, `${name}: 查询条件应为JSON对象`)
         else filters = body as Filters
