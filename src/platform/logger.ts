@@ -13,6 +13,10 @@ export function describeFailure(failure: unknown): string {
 }
 
 export const logger = {
+  /** for output that costs something to build */
+  get enabled(): boolean {
+    return enabled
+  },
   debug(...parts: string[]): void {
     if (enabled) console.debug(...parts)
   },

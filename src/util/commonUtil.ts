@@ -82,7 +82,7 @@ export function scaledRound(value: number, decimals: number): number {
 /** Each entry to whole cents first, then summed; `fixed` decimals, 2 when absent or 0. */
 export function calculate(nums?: MoneyValue[], fixed?: number): string {
   const decimals = fixed || 2
-  logger.debug('nums', JSON.stringify(nums ?? null))
+  if (logger.enabled) logger.debug('nums', JSON.stringify(nums ?? null))
   let cents = 0
   for (const entry of nums ?? []) cents += scaledRound(moneyAmount(entry), 2)
   return (scaledRound(cents / 100, decimals) / 10 ** decimals).toFixed(decimals)
