@@ -31,6 +31,17 @@ const entry = (page: Page, text: string) => topPage(page).locator(`[data-entry="
 
 /** A finger swiping the element to the left, as a phone's touch screen reports it. */
 async function swipeLeft(page: Page, selector: string): Promise<void> {
+  // a touch while the panes still glide after a tap is not a new swipe: wait for them to rest
+  const track = topPage(page).locator(`${selector} .van-swipe__track`)
+  let last = ''
+  await expect
+    .poll(async () => {
+      const now = await track.evaluate((el) => getComputedStyle(el).transform)
+      const resting = now === last
+      last = now
+      return resting
+    }, { intervals: [100] })
+    .toBe(true)
   const box = await topPage(page).locator(selector).boundingBox()
   if (!box) throw new Error(`${selector} is not on screen`)
   const y = box.y + 40
