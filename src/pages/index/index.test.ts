@@ -61,6 +61,12 @@ async function wait(ms: number): Promise<void> {
 const home = () => document.querySelector<HTMLElement>('[data-route="pages/index/index"]')!
 const topRoute = () => getCurrentPages().at(-1)?.route
 const asked = (path: string) => received().filter((r) => r.path === path)
+
+/** Real-time wait (the fake clock stands still) until the stand-in has been asked. */
+async function untilAsked(path: string): Promise<void> {
+  for (let i = 0; i < 5000 && asked(path).length === 0; i++) await new Promise((r) => setImmediate(r))
+  expect(asked(path)).not.toHaveLength(0)
+}
 const dialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none').at(-1)
 const toastText = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').at(-1)?.textContent
 
@@ -237,6 +243,8 @@ describe('a scanned allotment-sheet code', () => {
   it('is still handled after a slow automatic login, as soon as the login has settled', async () => {
     fault({ operation: 'aotuLogin', delay: 4000 })
     await start({ user: USER_IDS.staff, search: scanned('al-2003'), slowLogin: true })
+    // the sealed session opens in real time; the login's own delay runs on the fake clock from its request on
+    await untilAsked('/dynamicapi/usernot/autologin')
     await wait(2000)
     expect(topRoute()).toBe('pages/index/index')
     expect(asked('/dynamicapi/user/notice')).toHaveLength(0)
