@@ -1,15 +1,10 @@
 // Small helpers for the widgets' tests: touch gestures and what is on screen.
-import { flushPromises } from '@vue/test-utils'
 import { expect, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h } from 'vue'
+import { settle } from '@/test/settle'
 import type { RuntimeConfig } from '@/platform/runtime'
 
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
+export { settle }
 
 /** Waits, in real time, until `check` holds: for replies the stand-in holds back. */
 export async function until(check: () => boolean): Promise<void> {

@@ -1,9 +1,9 @@
 // Starts the real app in a test: the route table, the runtime, the handles and widgets,
 // mounted on the document. Service calls reach the in-process stand-in.
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import App from '@/App.vue'
+import { settle } from './settle'
 import { runtimeConfig } from '@/pages'
 import { defineApp, startRuntime, stopRuntime } from '@/platform/runtime'
 import { globalData, resetGlobalData } from '@/util/globalData'
@@ -27,12 +27,7 @@ const probeConfig = () => ({
   routes: runtimeConfig.routes.map((r) => ({ ...r, load: () => import('@/components/page-not-ready/page-not-ready.vue').then((m) => m.default) })),
 })
 
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
+export { settle }
 
 export async function mountApp(options: MountOptions = {}): Promise<VueWrapper> {
   unmountApp()
