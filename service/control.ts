@@ -4,6 +4,8 @@
 import { json } from './envelope'
 import { setOffer } from './appPackage'
 import { sampleControl, setExtraEstates } from './sample'
+import { allOperations, findByName } from './registry'
+import { UPLOAD } from './files'
 
 export interface Fault {
   /** an operation's name or its path under the service base */
@@ -24,6 +26,42 @@ export interface Fault {
 
 const faults: Fault[] = []
 
+const FIELD_TYPES: Record<keyof Fault, 'string' | 'number' | 'boolean'> = {
+  operation: 'string',
+  errcode: 'number',
+  errmsg: 'string',
+  status500: 'boolean',
+  notJson: 'boolean',
+  delay: 'number',
+  drop: 'boolean',
+  times: 'number',
+}
+const EFFECTS: Array<keyof Fault> = ['errcode', 'status500', 'notJson', 'delay', 'drop']
+
+function knownOperation(operation: string): boolean {
+  if (findByName(operation) || operation === UPLOAD.name || operation === UPLOAD.path) return true
+  // a stored file, by its path under the service base
+  if (operation.startsWith('/uploads/')) return true
+  return allOperations().some((op) => op.path === operation)
+}
+
+/** Why this fault cannot be set, or '' when it can: a misspelt name must not pass as a fault that never fires. */
+export function faultProblem(fault: unknown): string {
+  if (!fault || typeof fault !== 'object' || Array.isArray(fault)) return 'control: the fault must be an object'
+  const given = fault as Record<string, unknown>
+  if (typeof given.operation !== 'string' || given.operation === '') return 'control: operation missing'
+  if (!knownOperation(given.operation)) return `control: unknown operation "${given.operation}"`
+  for (const [key, value] of Object.entries(given)) {
+    const wanted = FIELD_TYPES[key as keyof Fault]
+    if (!wanted) return `control: unknown field "${key}"`
+    if (typeof value !== wanted) return `control: ${key} must be a ${wanted}`
+  }
+  if (given.times !== undefined && !(Number.isInteger(given.times) && Number(given.times) >= 1)) return 'control: times must be a whole number from 1'
+  if (given.delay !== undefined && !(Number(given.delay) >= 0)) return 'control: delay must be ms from 0'
+  if (!EFFECTS.some((key) => given[key] !== undefined)) return `control: the fault of "${given.operation}" does nothing (give ${EFFECTS.join(', ')})`
+  return ''
+}
+
 export function faultFor(name: string, path: string): Fault | undefined {
   const at = faults.findIndex((f) => f.operation === name || f.operation === path)
   if (at < 0) return undefined
@@ -40,7 +78,9 @@ export function clearFaults(): void {
 }
 
 export function addFault(fault: Fault): void {
-  faults.push(fault)
+  const problem = faultProblem(fault)
+  if (problem) throw new Error(problem)
+  faults.push({ ...fault })
 }
 
 type ControlAction = (request: Request) => Response | Promise<Response>
@@ -79,7 +119,8 @@ export async function control(request: Request, reset: () => void): Promise<Resp
   } catch {
     return json({ errcode: 400, errmsg: 'control: body is not JSON', data: null }, 400)
   }
-  if (!fault || typeof fault.operation !== 'string') return json({ errcode: 400, errmsg: 'control: operation missing', data: null }, 400)
+  const problem = faultProblem(fault)
+  if (problem) return json({ errcode: 400, errmsg: problem, data: null }, 400)
   addFault(fault)
   return json({ errcode: 0, errmsg: '', data: null })
 }

@@ -4,7 +4,7 @@
 import { serviceConfig } from './config'
 import { codes, DropConnection, fail, json, type Envelope } from './envelope'
 import { control, faultFor } from './control'
-import { serveFile, upload } from './files'
+import { serveFile, upload, UPLOAD } from './files'
 import { packageFor, setOffer } from './appPackage'
 import { mapVendor } from './mapvendor'
 import { Refusal } from './refusal'
@@ -124,7 +124,7 @@ export async function handler(request: Request): Promise<Response> {
   if (!url.pathname.startsWith(`${BASE}/`)) return json(fail(codes.notFound, `没有这个地址: ${url.pathname}`), 404)
 
   const path = url.pathname.slice(BASE.length)
-  const bodyText = request.method === 'GET' || path === '/imageUploadServlet' ? undefined : await request.clone().text()
+  const bodyText = request.method === 'GET' || path === UPLOAD.path ? undefined : await request.clone().text()
   record({
     method: request.method,
     path,
@@ -135,12 +135,14 @@ export async function handler(request: Request): Promise<Response> {
     contentType: request.headers.get('content-type'),
     body: bodyText === '' ? undefined : bodyText,
   })
-  if (path === '/imageUploadServlet') {
-    const fault = faultFor('uploadFile', path)
+  if (path === UPLOAD.path) {
+    const fault = faultFor(UPLOAD.name, path)
     if (fault?.delay) await sleep(fault.delay, request.signal)
     if (fault?.drop) throw new DropConnection()
     if (fault?.notJson) return withCors(new Response('<html>502</html>', { status: 502 }))
-    if (fault?.errcode !== undefined) return withCors(new Response(JSON.stringify(fail(fault.errcode, fault.errmsg ?? '上传失败')), { status: 200 }))
+    if (fault && (fault.errcode !== undefined || fault.status500)) {
+      return withCors(new Response(JSON.stringify(fail(fault.errcode ?? 500, fault.errmsg ?? '上传失败')), { status: fault.status500 ? 500 : 200 }))
+    }
     return withCors(await upload(request, state, userOf(state, request.headers.get('memberToken'))))
   }
   if (request.method === 'GET' && path.startsWith('/uploads/') && url.search === '') {
