@@ -35,6 +35,15 @@ const field = (row: StoredRecord, name: string) => row.itemmap[name]
 const contains = (haystack: unknown, needle: string) => text(haystack).toLowerCase().includes(needle.toLowerCase())
 const owned = (row: StoredRecord, ctx: Context) => Boolean(ctx.user) && row.owner === ctx.user?.id
 
+// houses are public once on offer, estates once approved; until then only their owner sees them
+const LISTED: Record<string, string> = { house_base: '已上架', house_estate: '已通过' }
+
+/** Whether the caller may see this row of a public form: it is listed, or it is theirs. */
+export function listedFor(source: string, row: StoredRecord, user: User | null): boolean {
+  const listed = LISTED[source]
+  return listed === undefined || field(row, 'status') === listed || (Boolean(user) && row.owner === user?.id)
+}
+
 function amount(value: unknown, key: string): number {
   const n = Number(value)
   if (!Number.isFinite(n)) throw new Refusal(fail(codes.badRequest, `${key} 应为数字，收到 "${text(value)}"`))
@@ -87,14 +96,13 @@ const VIEWS: Record<string, View> = {
   house: {
     source: 'house_base',
     access: 'public',
-    // a house not on offer is seen only by its owner
-    visible: (row, ctx) => field(row, 'status') === '已上架' || owned(row, ctx),
+    visible: (row, ctx) => listedFor('house_base', row, ctx.user),
     rules: houseRules,
   },
   houseEstate: {
     source: 'house_estate',
     access: 'public',
-    visible: (row, ctx) => field(row, 'status') === '已通过' || owned(row, ctx),
+    visible: (row, ctx) => listedFor('house_estate', row, ctx.user),
     rules: { name: (row, value) => contains(field(row, 'name'), text(value)) },
     order: (a, b) => a.created - b.created,
   },

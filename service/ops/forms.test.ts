@@ -3,6 +3,7 @@ import { Api } from '@/util/api'
 import { settings } from '@/settings'
 import { tokenFor } from '@/test/service'
 import { USER_IDS } from '@service/data/users'
+import { serviceState } from '@service/handler'
 
 const APP = settings.applicationKey
 
@@ -112,5 +113,45 @@ describe('public-service links', () => {
     const read = await api.getApiformData(APP, String(article?.formid), String(article?.id), {})
     expect(read.errcode).toBe(0)
     expect(String(read.data.itemmap.note)).toContain('<p>')
+  })
+})
+
+describe('house records read as forms', () => {
+  const house = (status: string, owned: boolean) => {
+    const found = serviceState().records.house_base.find((h) => h.itemmap.status === status && (h.owner === USER_IDS.verified) === owned)
+    if (!found) throw new Error(`no sample house ${status}`)
+    return found
+  }
+  const read = (api: Api, record: { formid?: string; id: string }) => api.getApiformData(APP, String(record.formid), record.id, {})
+  const visitor = () => new Api(settings)
+
+  it.each([
+    { who: 'a visitor', caller: visitor, status: '待审核', owned: true, seen: false },
+    { who: 'another resident', caller: () => client('resident'), status: '待审核', owned: true, seen: false },
+    { who: 'the owner', caller: () => client('verified'), status: '待审核', owned: true, seen: true },
+    { who: 'another resident', caller: () => client('resident'), status: '待上架', owned: true, seen: false },
+    { who: 'the owner', caller: () => client('verified'), status: '待上架', owned: true, seen: true },
+    // a house with no owner at all is no visitor's either
+    { who: 'a visitor', caller: visitor, status: '待审核', owned: false, seen: false },
+    { who: 'a visitor', caller: visitor, status: '已上架', owned: false, seen: true },
+    { who: 'another resident', caller: () => client('resident'), status: '已上架', owned: true, seen: true },
+  ])('$who reading a house "$status" (the landlord\'s: $owned) sees it: $seen, as its detail does', async ({ caller, status, owned, seen }) => {
+    const record = house(status, owned)
+    const api = caller()
+    const reply = await read(api, record)
+    expect(reply.errcode, reply.errmsg).toBe(seen ? 0 : 404)
+    if (seen) expect(reply.data.itemmap.linkphone).toBe(record.itemmap.linkphone)
+    else expect(reply.data ?? null).toBeNull()
+    expect((await api.getHouseDetail(record.id)).errcode === 0).toBe(seen)
+  })
+
+  it('an estate waiting for approval is read by its filer only', async () => {
+    const images = [{ path: '/uploads/sample/x.png', name: 'x.png' }]
+    const filed = await client('verified').setCollectHouse({ name: 'house_estate', itemmap: { name: '云栖新居', type: '商品房', images, arcgis: { address: '', lng: '', lat: '', detail: '', title: '云栖新居' } } })
+    expect(filed.errcode, filed.errmsg).toBe(0)
+    const record = { formid: filed.data?.formid, id: String(filed.data?.id) }
+    expect((await read(client('verified'), record)).errcode).toBe(0)
+    expect((await read(client('resident'), record)).errcode).toBe(404)
+    expect((await read(visitor(), record)).errcode).toBe(404)
   })
 })

@@ -6,7 +6,7 @@ import { add, find, rows, signedIn } from '../records'
 import { refuse } from '../refusal'
 import { define } from '../registry'
 import type { State, StoredRecord, User } from '../state'
-import { present } from '../views'
+import { listedFor, present } from '../views'
 import { appointmentFields } from '../appointment'
 
 const FORM = '/dynamicapi/apiform/formdata'
@@ -25,8 +25,8 @@ function byFormId(state: State, formId: string, docid: string): { name: string; 
   return undefined
 }
 
-function readable(name: string, record: StoredRecord, user: User | null): boolean {
-  return PUBLIC_FORMS.has(name) || (Boolean(user) && record.owner === user?.id)
+function ownedBy(record: StoredRecord, user: User | null): boolean {
+  return Boolean(user) && record.owner === user?.id
 }
 
 interface Writable {
@@ -100,8 +100,9 @@ define(
       const formId = query.get('formId') ?? ''
       const docid = query.get('docid') ?? ''
       const found = byFormId(state, formId, docid)
-      if (!found) return fail(codes.notFound, '记录不存在')
-      if (!readable(found.name, found.record, user)) return user ? fail(codes.forbidden, '无权查看他人的记录') : fail(codes.notSignedIn, '未登录或登录已过期，请重新登录')
+      // a house not on offer is, to anyone but its owner, not there at all
+      if (!found || (PUBLIC_FORMS.has(found.name) && !listedFor(found.name, found.record, user))) return fail(codes.notFound, '记录不存在')
+      if (!PUBLIC_FORMS.has(found.name) && !ownedBy(found.record, user)) return user ? fail(codes.forbidden, '无权查看他人的记录') : fail(codes.notSignedIn, '未登录或登录已过期，请重新登录')
       return ok(present(found.record))
     },
   },

@@ -6,7 +6,7 @@ import { add, find, rows, signedIn } from '../records'
 import { refuse } from '../refusal'
 import { define } from '../registry'
 import type { State, StoredRecord, User } from '../state'
-import { present } from '../views'
+import { listedFor, present } from '../views'
 import { DISTRICTS } from '../data/regions'
 
 // the map says "市场房" where the lists say "个人房源"
@@ -67,7 +67,7 @@ define(
     keys: ['id'],
     handle: ({ query, user, state }) => {
       const house = find(state, 'house_base', query.get('id') ?? '')
-      if (!house || (house.itemmap.status !== '已上架' && house.owner !== user?.id)) return fail(codes.notFound, '房源不存在或已下架')
+      if (!house || !listedFor('house_base', house, user)) return fail(codes.notFound, '房源不存在或已下架')
       const favourite = user && rows(state, 'customer_concernHouse').find((f) => f.owner === user.id && f.itemmap.houseid === house.id)
       return ok({ ...house.itemmap, id: house.id, concernid: favourite ? favourite.id : '' })
     },
