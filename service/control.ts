@@ -16,6 +16,10 @@ export interface Fault {
   status500?: boolean
   /** answer with a body that is not JSON */
   notJson?: boolean
+  /** a refusal envelope without `errmsg` (errcode 500 unless given) */
+  noErrmsg?: boolean
+  /** an accepted envelope (errcode 0) without `data` */
+  noData?: boolean
   /** ms to wait before answering */
   delay?: number
   /** close the connection without a reply */

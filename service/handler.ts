@@ -71,8 +71,10 @@ async function operation(request: Request, url: URL, path: string): Promise<Resp
   if (fault?.delay) await sleep(fault.delay, request.signal)
   if (fault?.drop) throw new DropConnection()
   if (fault?.notJson) return new Response('<html><body>502 Bad Gateway</body></html>', { status: 502, headers: { 'content-type': 'text/html' } })
-  if (fault && (fault.errcode !== undefined || fault.status500)) {
-    return json(fail(fault.errcode ?? 500, fault.errmsg ?? '服务器内部错误'), fault.status500 ? 500 : 200)
+  if (fault?.noData) return json({ errcode: 0, errmsg: '' })
+  if (fault && (fault.errcode !== undefined || fault.status500 || fault.noErrmsg)) {
+    const errcode = fault.errcode ?? 500
+    return json(fault.noErrmsg ? { errcode, data: null } : fail(errcode, fault.errmsg ?? '服务器内部错误'), fault.status500 ? 500 : 200)
   }
 
   if (op.method !== request.method) return json(fail(codes.badRequest, `${op.name}: 方法应为 ${op.method}，收到 ${request.method}`))

@@ -35,16 +35,24 @@ describe('form writes', () => {
     expect(list.data.datas.map((r) => [r.id, r.itemmap.appointscope])).toEqual([['apt-1', '下午']])
   })
 
-  it('a favourite shows in the house as concernid, once however often it is added, and goes when deleted', async () => {
+  it('a favourite shows in the house as concernid; a second save is a second record, each deleted on its own', async () => {
     const api = client('resident')
     const first = await api.setCollectHouse({ name: 'customer_concernHouse', itemmap: { houseid: 'h-0005' } })
     const again = await api.setCollectHouse({ name: 'customer_concernHouse', itemmap: { houseid: 'h-0005' } })
-    expect(again.data?.id).toBe(first.data?.id)
-    const house = await api.getHouseDetail('h-0005')
-    expect(house.data.concernid).toBe(first.data?.id)
-    expect((await api.deleteFormData({ name: 'customer_concernHouse', docid: house.data.concernid })).errcode).toBe(0)
-    expect((await api.getHouseDetail('h-0005')).data.concernid).toBe('')
-    expect((await api.deleteFormData({ name: 'customer_concernHouse', docid: house.data.concernid })).errcode).toBe(404)
+    expect([first.errcode, again.errcode]).toEqual([0, 0])
+    expect(first.data?.id).toBeTruthy()
+    // never merged: a client that saves twice sees two records, as a real service keeps them
+    expect(again.data?.id).not.toBe(first.data?.id)
+    const concern = async () => (await api.getHouseDetail('h-0005')).data.concernid
+    const ids = [first.data!.id, again.data!.id]
+    const shown = await concern()
+    expect(ids).toContain(shown)
+    expect((await api.deleteFormData({ name: 'customer_concernHouse', docid: shown })).errcode).toBe(0)
+    const left = ids.find((i) => i !== shown)!
+    expect(await concern()).toBe(left)
+    expect((await api.deleteFormData({ name: 'customer_concernHouse', docid: left })).errcode).toBe(0)
+    expect(await concern()).toBe('')
+    expect((await api.deleteFormData({ name: 'customer_concernHouse', docid: shown })).errcode).toBe(404)
   })
 
   it.each([

@@ -32,8 +32,6 @@ function ownedBy(record: StoredRecord, user: User | null): boolean {
 interface Writable {
   /** checks the posted fields and gives the record's fields as kept */
   fields: (itemmap: Body, state: State, user: User) => Body
-  /** an existing record of the caller's that this write repeats */
-  same?: (itemmap: Body, record: StoredRecord) => boolean
 }
 
 const WRITABLE: Record<string, Writable> = {
@@ -49,7 +47,6 @@ const WRITABLE: Record<string, Writable> = {
       if (!find(state, 'house_base', houseid)) refuse(codes.notFound, '房源不存在')
       return { houseid }
     },
-    same: (m, r) => r.itemmap.houseid === m.houseid,
   },
   consult: {
     fields: (m, _state, user) => {
@@ -85,8 +82,9 @@ function write({ body, user, state }: { body: unknown; user: User | null; state:
     Object.assign(record.itemmap, fields)
     return ok(present(record))
   }
-  const repeated = form.same && rows(state, name).find((r) => r.owner === me.id && form.same?.(fields, r))
-  return ok(present(repeated || add(state, name, fields, me.id)))
+  // every save without an id is a new record, as the real service keeps it: a client that
+  // saves twice must see two records here too
+  return ok(present(add(state, name, fields, me.id)))
 }
 
 define(

@@ -2,27 +2,12 @@
 // mini programs; a browser cannot check a face, so here the element says where the
 // verification runs. Tests put a recorder in to see what the element was handed.
 
-/** The options the element's load handler takes: the service's verification ticket and its kind. */
-export const FACE_OPTION_KEYS = ['bizToken', 'type'] as const
+/** The page's load options as the element's load handler takes them: names and their texts. */
+export type FaceOptions = Record<string, string>
 
-export type FaceOptionKey = (typeof FACE_OPTION_KEYS)[number]
-export type FaceOptions = Partial<Record<FaceOptionKey, string>>
-
-// a ticket is short; anything longer is not one
-const LONGEST_OPTION = 512
-
-/** Only the options the element takes, each a plain text; everything else stays behind. */
+/** Every option that is a text, unchanged; what the element makes of them is its own business. */
 export function faceOptions(query: Record<string, unknown>): FaceOptions {
-  const picked: FaceOptions = {}
-  for (const key of FACE_OPTION_KEYS) {
-    const value = query[key]
-    if (typeof value !== 'string' || value.length > LONGEST_OPTION) continue
-    // control characters have no place in a ticket or a kind
-    // eslint-disable-next-line no-control-regex
-    if (/[\u0000-\u001f\u007f]/.test(value)) continue
-    picked[key] = value
-  }
-  return picked
+  return Object.fromEntries(Object.entries(query).filter((entry): entry is [string, string] => typeof entry[1] === 'string'))
 }
 
 export interface FaceVerifier {

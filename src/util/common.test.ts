@@ -147,6 +147,32 @@ describe('messages', () => {
     }
   })
 
+  // what pages hand on from a refusal without errmsg, or from a body that was not JSON
+  it.each([
+    ['no title', undefined],
+    ['null', null],
+    ['a number', 500],
+    ['a record', { errcode: 1 }],
+    ['an empty text', ''],
+    ['blanks', '  '],
+  ])('a toast with %s says "请求失败" instead of throwing', async (_what, title) => {
+    expect(() => Common.message.showToast(title)).not.toThrow()
+    await settle()
+    expect(text('.van-toast__text')).toBe('请求失败')
+  })
+
+  it.each([
+    ['no title', undefined],
+    ['a number', 404],
+  ])('an alert with %s is titled "请求失败", and still reports how it closed', async (_what, title) => {
+    const success = vi.fn()
+    expect(() => Common.message.showAlert(title, success)).not.toThrow()
+    await settle()
+    expect(text('.van-dialog__header')).toBe('请求失败')
+    click('.van-dialog__confirm')
+    await vi.waitFor(() => expect(success).toHaveBeenCalledWith({ confirm: true, cancel: false }))
+  })
+
   it('an alert with a short title has that title and no content, and reports how it closed', async () => {
     const success = vi.fn()
     Common.message.showAlert('提交成功', success)

@@ -13,6 +13,8 @@ export const LONG_TEXT_TITLE = '温馨提示'
 export const ALERT_BUTTON = '确定'
 export const NAVIGATE_LOADING = '请稍后...'
 export const BACK_ANIMATION = { type: 'pop-in', duration: 1200 } as const
+/** Said in place of a title that is not a text: a refusal without `errmsg`, a body that was not JSON. */
+export const NO_TEXT = '请求失败'
 
 export type PageData = Record<string, unknown>
 
@@ -58,19 +60,29 @@ const storage = {
   },
 }
 
+/**
+ * Callers hand on a reply's `errmsg` as it came; a reply without one, or a body that was not
+ * JSON, must still say something and never throw on the way.
+ */
+function shownText(title: unknown): string {
+  return typeof title === 'string' && title.trim() !== '' ? title : NO_TEXT
+}
+
 const message = {
-  showToast(title: string, icon?: feedback.ToastIcon | '', mask?: boolean, duration?: number): void {
-    if (title.length > LONGEST_TOAST) {
-      message.showAlert(title)
+  showToast(title: unknown, icon?: feedback.ToastIcon | '', mask?: boolean, duration?: number): void {
+    const text = shownText(title)
+    if (text.length > LONGEST_TOAST) {
+      message.showAlert(text)
       return
     }
-    feedback.showToast({ title, icon: icon || TOAST_ICON, mask: mask || false, duration: duration || TOAST_TIME })
+    feedback.showToast({ title: text, icon: icon || TOAST_ICON, mask: mask || false, duration: duration || TOAST_TIME })
   },
 
-  showAlert(title: string, success?: (result: feedback.ModalResult) => void): void {
-    const long = title.length > LONGEST_TOAST
+  showAlert(title: unknown, success?: (result: feedback.ModalResult) => void): void {
+    const text = shownText(title)
+    const long = text.length > LONGEST_TOAST
     void feedback
-      .showModal({ title: long ? LONG_TEXT_TITLE : title, content: long ? title : '', showCancel: false, confirmText: ALERT_BUTTON })
+      .showModal({ title: long ? LONG_TEXT_TITLE : text, content: long ? text : '', showCancel: false, confirmText: ALERT_BUTTON })
       .then((result) => success?.(result))
   },
 

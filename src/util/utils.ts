@@ -9,7 +9,8 @@ import { PDF_VIEWER } from '@/platform/webview'
 import { logger } from '@/platform/logger'
 import { settings } from '@/settings'
 import { api } from './api'
-import { Common } from './common'
+import { Common, NO_TEXT } from './common'
+import { isRecord } from './reply'
 import { moneyAmount, scaledRound, type MoneyValue } from './commonUtil'
 import { globalData } from './globalData'
 import type { CommunityGroup, DocRecord, ItemMap, ReplyEnvelope, StreetGroup, WebUser, WebUserFields } from './types'
@@ -21,6 +22,7 @@ export const WIZARD_PAGE = '/pages/zpzf/pubilcHouse/pubilcHouse'
 export const CARD_TYPES_PAGE = '/pages/zpzf/cardtypes/cardtypes'
 export const VERIFY_PAGE = '/pages/payinfo/payinfo'
 export const VERIFIED = '审核通过'
+export const NETWORK_FAILURE = '网络异常，请稍后重试'
 
 const nothing = () => undefined
 
@@ -96,15 +98,26 @@ export async function applyPublicHouseChange(_page?: unknown): Promise<void> {
     return
   }
   const vstatus = storedUser().vstatus
-  let reply: ReplyEnvelope<string>
+  let reply: unknown
   try {
     reply = await api.isapprove()
   } catch {
-    logger.debug('applyPublicHouseChange', 'isapprove failed before a reply')
+    Common.message.showToast(NETWORK_FAILURE)
+    return
+  }
+  // a body that was not JSON is no refusal of the service: nothing to verify for
+  if (!isRecord(reply)) {
+    Common.message.showToast(NO_TEXT)
     return
   }
   if (reply.errcode === 0) {
-    const id = reply.data === null || reply.data === undefined ? '' : String(reply.data)
+    const held = reply.data
+    if (held !== null && held !== undefined && typeof held !== 'string' && typeof held !== 'number') {
+      // a house id is a text; anything else says nothing about which house
+      Common.message.showToast(NO_TEXT)
+      return
+    }
+    const id = held === null || held === undefined ? '' : String(held)
     Common.router.navigateTo(`${WIZARD_PAGE}?id=${id}&canchange=${id ? 'false' : 'true'}`, {}, nothing)
   } else if (vstatus === '未认证') {
     Common.message.showConfirm('账号未实名认证', '您还没有实名认证，无法申请房源，是否确认现在认证？', () => realNameChange())

@@ -55,9 +55,17 @@ export function generalDescription(m: HouseFields): string {
   return `${estate}${field(m, 'area')}㎡ | ${rooms(m)}`
 }
 
-/** What a tenant pays a month: the rent with the property fee and the heating. */
+export const NO_RENT = '暂无'
+
+/**
+ * What a tenant pays a month: the rent with the property fee and the heating, "元/月".
+ * Without the rent itself the fees alone would pass for a rent, so the line says "暂无";
+ * a missing fee counts 0.
+ */
 export function monthlySum(m: HouseFields, rentKey: 'rentmonth' | 'rentmarketmonth'): string {
-  return calculate([money(m, rentKey), money(m, 'propertyfee'), money(m, 'heatingcost')])
+  const own = m[rentKey]
+  if (typeof own !== 'number' && typeof own !== 'string') return NO_RENT
+  return `${calculate([own, money(m, 'propertyfee'), money(m, 'heatingcost')])}元/月`
 }
 
 /** The marks after a subsidised house's title, in this order. */

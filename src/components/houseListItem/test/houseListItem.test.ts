@@ -53,11 +53,11 @@ describe('houseListItem, general layout', () => {
       rent: '保租房租金:1486.00元/月',
     },
     {
-      name: 'a market house: estate name as title, no estate before the area, both rent lines',
+      name: 'a market house without a market rent: estate name as title, no estate before the area, both rent lines, the market one "暂无"',
       m: market,
       title: '湖畔名邸',
       line: '68.2㎡ | 2室1厅1卫',
-      market: '市场租金:75.00元/月',
+      market: '市场租金:暂无',
       rent: '保租房租金:4275.00元/月',
     },
     {
@@ -69,12 +69,28 @@ describe('houseListItem, general layout', () => {
       rent: '保租房租金:1334.50元/月',
     },
     {
-      name: 'a record missing its summed and descriptive fields',
-      m: { housetype: '保障房', rentmonth: '980' } as HouseFields,
+      name: 'a record missing its fees and descriptive fields: the fees count 0',
+      m: { housetype: '保障房', rentmonth: '980', rentmarketmonth: 1500.456 } as HouseFields,
       title: '',
       line: '|㎡ | 室厅卫',
-      market: '市场租金:0.00元/月',
+      market: '市场租金:1500.46元/月',
       rent: '保租房租金:980.00元/月',
+    },
+    {
+      name: 'a record missing both rents: both lines "暂无", never the fees alone',
+      m: { ...subsidised, rentmonth: undefined, rentmarketmonth: null } as unknown as HouseFields,
+      title: '1栋2单元0806',
+      line: '青湖人才公寓|68.2㎡ | 2室1厅1卫',
+      market: '市场租金:暂无',
+      rent: '保租房租金:暂无',
+    },
+    {
+      name: 'an empty rent is a rent of 0, not a missing one',
+      m: { ...subsidised, rentmonth: '', rentmarketmonth: '' },
+      title: '1栋2单元0806',
+      line: '青湖人才公寓|68.2㎡ | 2室1厅1卫',
+      market: '市场租金:136.00元/月',
+      rent: '保租房租金:136.00元/月',
     },
   ])('$name', ({ m, title, line, market: marketLine, rent }) => {
     const w = card(m)

@@ -39,11 +39,13 @@ describe('face verification page', () => {
   })
 
   it.each([
-    ['keys the element does not take', '?bizToken=bt-1&type=mini&accessToken=secret&redirect=https%3A%2F%2Fevil.example', { bizToken: 'bt-1', type: 'mini' }],
-    ['a value with control characters', '?bizToken=bt%0A1&type=mini', { type: 'mini' }],
-    ['an over-long value', `?bizToken=${'a'.repeat(513)}&type=mini`, { type: 'mini' }],
+    ['keys of its own beside the ticket', '?bizToken=bt-1&type=mini&appId=wx1&redirect=https%3A%2F%2Fexample.org%2Fback', { bizToken: 'bt-1', type: 'mini', appId: 'wx1', redirect: 'https://example.org/back' }],
+    ['no ticket, only other options', '?scene=1001&from=share', { scene: '1001', from: 'share' }],
+    ['a value with a line break', '?bizToken=bt%0A1&type=mini', { bizToken: 'bt\n1', type: 'mini' }],
+    ['a long value', `?bizToken=${'a'.repeat(600)}`, { bizToken: 'a'.repeat(600) }],
+    ['an empty value', '?bizToken=&type=mini', { bizToken: '', type: 'mini' }],
     ['no options at all', '', {}],
-  ])('passes on nothing else: %s', async (_case, search, expected) => {
+  ])('hands on every option unchanged: %s', async (_case, search, expected) => {
     const page = await openFace(search)
     expect(handed).toEqual([expected])
     expect(topPageElement()).toBe(page)

@@ -33,6 +33,8 @@ const visibleToast = () => [...document.querySelectorAll<HTMLElement>('.van-toas
 const openDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
 const asked = (path: string) => received().filter((r) => r.path === path)
 const favouriteWrites = () => received().filter((r) => /apiform4token/.test(r.path))
+const saves = () => asked('/dynamicapi/apiform4token/createorupdate')
+const deletions = () => asked('/dynamicapi/apiform4token/deletedata')
 
 /** The signed-in resident's favourites of the market house, as the stand-in keeps them. */
 const favourites = () => (serviceState().records.customer_concernHouse ?? []).filter((f) => f.owner === USER_IDS.resident && f.itemmap.houseid === MARKET_ID)
@@ -253,6 +255,8 @@ describe('the bar', () => {
   it.each([
     ['refused', { errcode: 500, errmsg: '保存失败' }],
     ['dropped', { drop: true }],
+    ['not JSON', { notJson: true }],
+    ['refused without errmsg', { noErrmsg: true }],
   ])('a %s favourite save shows nothing and leaves the icon and the button as they were', async (_, f) => {
     await open(MARKET_ID, { signedIn: true })
     fault({ operation: 'setCollectHouse', times: 1, ...f })
@@ -263,6 +267,38 @@ describe('the bar', () => {
     expect(document.body.textContent).not.toContain('保存失败')
     expect(visibleToast()).toBeUndefined()
     expect(q('[data-action="collect"]')!.hasAttribute('disabled')).toBe(false)
+  })
+})
+
+describe('the favourite follows its write, whatever the reload after it answers', () => {
+  const idle = () => vi.waitFor(() => expect(q('[data-action="collect"]')!.hasAttribute('disabled')).toBe(false), WAIT)
+
+  it.each([
+    ['dropped', { drop: true }],
+    ['refused', { errcode: 500, errmsg: '服务繁忙' }],
+    ['not JSON', { notJson: true }],
+    ['accepted without data', { noData: true }],
+  ])('reload %s: the star shows the saved record, and the next tap deletes it instead of saving another', async (_what, f) => {
+    await open(MARKET_ID, { signedIn: true })
+    fault({ operation: 'getHouseDetail', times: 1, ...f })
+    await tap('collect')
+    await idle()
+    expect(visibleToast()).toBe('收藏成功!')
+    expect(collectIcon()).toBe('shoucang-s.png')
+    expect(favourites()).toHaveLength(1)
+    const saved = favourites()[0].id
+
+    fault({ operation: 'getHouseDetail', times: 1, ...f })
+    await tap('collect')
+    await idle()
+    expect(visibleToast()).toBe('取消收藏!')
+    expect(collectIcon()).toBe('shoucang.png')
+    expect(favourites()).toHaveLength(0)
+    // one record written and that same record deleted: the stand-in merges nothing, so a second save would show here
+    expect(saves()).toHaveLength(1)
+    expect(deletions().map((r) => JSON.parse(r.body!).docid)).toEqual([saved])
+    // the house stays on screen as it was
+    expect(textOf('.house-detail__title')).toBe('湖畔名邸')
   })
 })
 

@@ -6,6 +6,7 @@ import { CALL_PHONE, GRANTED, REFUSED, makePhoneCall, openPermissionSettings, re
 import { api } from '@/util/api'
 import { Common } from '@/util/common'
 import { globalData } from '@/util/globalData'
+import { acceptedRecord, isRecord } from '@/util/reply'
 import type { DocRecord, HouseDetail, HouseFields, ReplyEnvelope, ViewPage } from '@/util/types'
 
 export const HOUSE_DETAIL = '/pages/zpzf/houseDetail/houseDetail'
@@ -18,6 +19,12 @@ export const introList: readonly string[] = ['电视', '冰箱', '洗衣机', '�
 
 export function callRefusal(answer: number): string {
   return `电话权限${answer === REFUSED ? '未获得授权' : '被永久拒绝'},如果像使用此功能需开启授权是否授权?`
+}
+
+/** The id of the record a save answered with (the record, or its id alone). */
+export function savedId(data: unknown): string {
+  const id = isRecord(data) ? data.id : data
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
 }
 
 const settled = <T>(request: Promise<ReplyEnvelope<T>>): Promise<ReplyEnvelope<T> | null> => request.catch(() => null)
@@ -36,6 +43,11 @@ export function useHouseDetail() {
 
   const concernid = computed(() => houseDetailInfo.value?.itemmap.concernid ?? '')
 
+  function showConcern(concern: string): void {
+    const shown = houseDetailInfo.value
+    if (shown) houseDetailInfo.value = { itemmap: { ...shown.itemmap, concernid: concern } }
+  }
+
   async function loadRecommendations(): Promise<void> {
     const reply = await settled(
       api.getApiviewData(globalData.appId, 'house', { lines: 2, isrecommend: '是', houseType: '个人房源' }) as Promise<ReplyEnvelope<ViewPage<HouseFields>>>,
@@ -46,9 +58,8 @@ export function useHouseDetail() {
   /** The house, then whatever it answered, the recommendations. */
   async function load(): Promise<void> {
     loading.value = true
-    const reply = await settled(api.getHouseDetail(id.value))
-    if (reply?.errcode === 0 && reply.data) {
-      const house = reply.data
+    const house = acceptedRecord<HouseDetail>(await settled(api.getHouseDetail(id.value)))
+    if (house) {
       houseDetailInfo.value = { itemmap: house }
       const lng = Number(house.arcgis?.lng)
       const lat = Number(house.arcgis?.lat)
@@ -80,10 +91,13 @@ export function useHouseDetail() {
     collecting.value = true
     try {
       const docid = concernid.value
-      const reply = docid
+      const reply: unknown = docid
         ? await settled(api.deleteFormData({ name: FAVOURITE_FORM, docid }))
         : await settled(api.setCollectHouse({ name: FAVOURITE_FORM, itemmap: { houseid: id.value } }))
-      if (reply?.errcode !== 0) return
+      if (!isRecord(reply) || reply.errcode !== 0) return
+      // the star follows the write itself: a reload that fails must not leave it wrong,
+      // or the next tap would save a second record
+      showConcern(docid ? '' : savedId(reply.data))
       showToast({ title: docid ? '取消收藏!' : '收藏成功!', icon: 'success' })
       await load()
     } finally {
