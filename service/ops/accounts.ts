@@ -211,7 +211,8 @@ define(
     name: 'realName',
     method: 'GET',
     path: '/dynamicapi/ai/detectauth',
-    keys: ['redirect_url', 'type'],
+    // the return address comes unencoded: its own "&" puts `rechange` beside it
+    keys: ['redirect_url', 'rechange', 'type'],
     access: 'user',
     // no face can be checked here: the verification counts as passed for a user who has
     // handed in an identity number, and is recorded in the profile as the real one would be

@@ -1,6 +1,6 @@
 // The HTTP client of the platform: JSON requests, multipart uploads and downloads with
-// progress. Any reply, whatever its status, resolves; only a failure before a reply
-// (no connection, time-out) rejects, so no caller waits for ever.
+// progress. Any reply, whatever its status, resolves once its body is in; a failure before
+// that (no connection, a lost or stalled body, the time-out) rejects, so no caller waits for ever.
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export type Headers = Record<string, string>
@@ -44,19 +44,39 @@ function headersOf(response: Response): Headers {
   return out
 }
 
-async function exchange(url: string, init: RequestInit, timeout: number, what: string): Promise<Response> {
+function messageOf(failure: unknown, fallback: string): string {
+  return failure instanceof Error && failure.message ? failure.message : fallback
+}
+
+// One time limit over a whole exchange, body included: a server that sends its headers and
+// then stalls must still end the exchange. An idle limit starts again with every byte, so a
+// long download that keeps moving is never cut.
+function deadline(timeout: number, what: string) {
   const controller = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
   let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, timeout)
-  try {
-    return await fetch(url, { ...init, signal: controller.signal })
-  } catch (failure) {
-    throw new HttpFailure(timedOut ? `${what}:fail timeout` : `${what}:fail ${failure instanceof Error ? failure.message : 'network error'}`)
-  } finally {
+  let expire: (failure: HttpFailure) => void = () => {}
+  const expired = new Promise<never>((_, reject) => (expire = reject))
+  // it may fire while nothing races it: no unhandled rejection
+  expired.catch(() => {})
+  const arm = () => {
     clearTimeout(timer)
+    timer = setTimeout(() => {
+      timedOut = true
+      expire(new HttpFailure(`${what}:fail timeout`))
+      controller.abort()
+    }, timeout)
+  }
+  arm()
+  return {
+    signal: controller.signal,
+    /** for an idle limit: a sign of life */
+    rearm: arm,
+    /** Not every fetch ends a body read on abort; the race does. */
+    within: <T>(work: Promise<T>): Promise<T> => Promise.race([work, expired]),
+    failure: (failure: unknown, fallback: string): HttpFailure =>
+      timedOut ? new HttpFailure(`${what}:fail timeout`) : failure instanceof HttpFailure ? failure : new HttpFailure(`${what}:fail ${messageOf(failure, fallback)}`),
+    end: () => clearTimeout(timer),
   }
 }
 
@@ -69,13 +89,16 @@ export async function request<T = unknown>(options: HttpRequest): Promise<HttpRe
   if (!isGet && options.data !== undefined && options.data !== null) {
     init.body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
   }
-  const timeout = options.timeout ?? DEFAULT_TIMEOUT
-  const response = await exchange(url, init, timeout, 'request')
+  const limit = deadline(options.timeout ?? DEFAULT_TIMEOUT, 'request')
+  let response: Response
   let text: string
   try {
-    text = await response.text()
+    response = await limit.within(fetch(url, { ...init, signal: limit.signal }))
+    text = await limit.within(response.text())
   } catch (failure) {
-    throw new HttpFailure(`request:fail ${failure instanceof Error ? failure.message : 'body lost'}`)
+    throw limit.failure(failure, 'network error')
+  } finally {
+    limit.end()
   }
   let data: T | string = text
   try {
@@ -114,12 +137,16 @@ export async function uploadFile(options: UploadRequest): Promise<HttpResponse<s
   for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value)
   const fileName = blob instanceof File ? blob.name : 'file'
   form.append(options.name, blob, fileName)
-  const response = await exchange(options.url, { method: 'POST', headers: options.header ?? {}, body: form }, options.timeout ?? DEFAULT_TIMEOUT, 'uploadFile')
+  const limit = deadline(options.timeout ?? DEFAULT_TIMEOUT, 'uploadFile')
+  let response: Response
   let text: string
   try {
-    text = await response.text()
-  } catch {
-    throw new HttpFailure('uploadFile:fail body lost')
+    response = await limit.within(fetch(options.url, { method: 'POST', headers: options.header ?? {}, body: form, signal: limit.signal }))
+    text = await limit.within(response.text())
+  } catch (failure) {
+    throw limit.failure(failure, 'network error')
+  } finally {
+    limit.end()
   }
   return { statusCode: response.status, data: text, header: headersOf(response) }
 }
@@ -140,28 +167,40 @@ export interface DownloadResult {
   tempFilePath: string
 }
 
+/** `timeout` is an idle limit here: it ends a download only when no byte came for that long. */
 export async function downloadFile(options: DownloadRequest): Promise<DownloadResult> {
-  const response = await exchange(options.url, { headers: options.header ?? {} }, options.timeout ?? DEFAULT_TIMEOUT, 'downloadFile')
-  const total = Number(response.headers.get('content-length') ?? 0)
-  const chunks: BlobPart[] = []
-  let received = 0
-  const reader = response.body?.getReader()
+  const limit = deadline(options.timeout ?? DEFAULT_TIMEOUT, 'downloadFile')
   try {
-    if (reader) {
-      for (;;) {
-        const { done, value } = await reader.read()
-        if (done) break
-        chunks.push(value as BlobPart)
-        received += value.byteLength
-        if (total > 0) options.onProgress?.({ progress: Math.floor((received / total) * 100), totalBytesWritten: received, totalBytesExpectedToWrite: total })
+    const response = await limit.within(fetch(options.url, { headers: options.header ?? {}, signal: limit.signal }))
+    limit.rearm()
+    const total = Number(response.headers.get('content-length') ?? 0)
+    const chunks: BlobPart[] = []
+    let received = 0
+    const reader = response.body?.getReader()
+    try {
+      if (reader) {
+        for (;;) {
+          const { done, value } = await limit.within(reader.read())
+          if (done) break
+          limit.rearm()
+          chunks.push(value as BlobPart)
+          received += value.byteLength
+          if (total > 0) options.onProgress?.({ progress: Math.floor((received / total) * 100), totalBytesWritten: received, totalBytesExpectedToWrite: total })
+        }
+      } else {
+        chunks.push(await limit.within(response.arrayBuffer()))
       }
-    } else {
-      chunks.push(await response.arrayBuffer())
+    } catch (failure) {
+      reader?.cancel().catch(() => {})
+      throw limit.failure(failure, 'body lost')
     }
-  } catch {
-    throw new HttpFailure('downloadFile:fail body lost')
+    limit.end()
+    options.onProgress?.({ progress: 100, totalBytesWritten: received, totalBytesExpectedToWrite: total || received })
+    const blob = new Blob(chunks, { type: response.headers.get('content-type') ?? 'application/octet-stream' })
+    return { statusCode: response.status, expectedBytes: total, blob, tempFilePath: URL.createObjectURL(blob) }
+  } catch (failure) {
+    throw limit.failure(failure, 'network error')
+  } finally {
+    limit.end()
   }
-  options.onProgress?.({ progress: 100, totalBytesWritten: received, totalBytesExpectedToWrite: total || received })
-  const blob = new Blob(chunks, { type: response.headers.get('content-type') ?? 'application/octet-stream' })
-  return { statusCode: response.status, expectedBytes: total, blob, tempFilePath: URL.createObjectURL(blob) }
 }

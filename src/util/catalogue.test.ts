@@ -258,10 +258,15 @@ const ROWS: Row[] = [
     },
   },
   {
-    // the return address holds its own "?" and "&": it must arrive whole, as one value
+    // the return address holds its own "?" and "&": `isReal` stays inside it, `rechange` is a key of its own
     name: 'realName', as: 'verified', call: (a) => a.realName(`${a.localtion}?isReal=true&rechange=false`, 'mini'),
-    method: 'GET', path: '/dynamicapi/ai/detectauth', keys: ['application', 'redirect_url', 'type'],
-    query: { redirect_url: `${settings.serviceRoot}/h5?isReal=true&rechange=false`, type: 'mini' }, body: NO_BODY, reply: nothing,
+    method: 'GET', path: '/dynamicapi/ai/detectauth', keys: ['application', 'redirect_url', 'rechange', 'type'],
+    query: { redirect_url: `${settings.serviceRoot}/h5?isReal=true`, rechange: 'false', type: 'mini' }, body: NO_BODY, reply: nothing,
+  },
+  {
+    name: 'realName', note: 'the flag set', as: 'verified', call: (a) => a.realName(`${a.localtion}?isReal=true&rechange=true`, 'mini'),
+    method: 'GET', path: '/dynamicapi/ai/detectauth', keys: ['application', 'redirect_url', 'rechange', 'type'],
+    query: { redirect_url: `${settings.serviceRoot}/h5?isReal=true`, rechange: 'true', type: 'mini' }, body: NO_BODY, reply: nothing,
   },
   {
     name: 'realNameRes', as: 'verified', call: (a) => a.realNameRes('biz-1', 'mini'),

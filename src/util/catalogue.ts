@@ -140,7 +140,11 @@ export function catalogue(call: Call) {
     approveUserInfo: (card: IdentityData): Reply<WebUser> => call('POST', '/dynamicapi/user/approve', {}, card),
     updatecard: (cards: { tempcard: TempCard }): Reply<null> => call('POST', '/dynamicapi/user/updatecard', {}, cards),
     uploadCardImg: (card: { cardSide: string; path: string }): Reply<IdCardReading> => call('POST', '/dynamicapi/ai/viewidcard', {}, card),
-    realName: (redirectUrl: string, type: string): Reply<unknown> => call('GET', '/dynamicapi/ai/detectauth', { redirect_url: redirectUrl, type }),
+    // the return address stands in the query as it is, so the service reads what follows its
+    // first "&" as keys of their own: `isReal` stays in `redirect_url`, `rechange` comes apart.
+    // Split here as the service would read it, each part still goes encoded once.
+    realName: (returnAddress: string, type: string): Reply<unknown> =>
+      call('GET', '/dynamicapi/ai/detectauth', { ...Object.fromEntries(new URLSearchParams(`redirect_url=${returnAddress}`)), type }),
     realNameRes: (bizToken: string, type: string): Reply<unknown> => call('GET', '/dynamicapi/ai/detectauthresult', { bizToken, type }),
     bindapp: (code: string, appname: string): Reply<string> => call('GET', '/dynamicapi/user/bindapp', { code, appname }),
     bindWeixin: (requestBody: object): Reply<unknown> => call('POST', '/dynamicapi/weixin/bind', { domainid: TENANT }, requestBody),
