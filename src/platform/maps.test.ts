@@ -45,13 +45,44 @@ describe('script addresses', () => {
 })
 
 describe('loadMapScript', () => {
-  it('completes when the script calls init, and appends one script per call', async () => {
+  it('completes when the script calls init', async () => {
     const a = area()
     const load = loadMapScript('https://maps.example/x.js', a.win)
     expect(a.appended.map((s) => s.src)).toEqual(['https://maps.example/x.js'])
     expect(await state(load)).toBe('waiting')
     a.run(a.appended[0])
     expect(await state(load)).toBe('done')
+  })
+
+  it('asks for an address once over several loads, while it loads and after', async () => {
+    const a = area()
+    const first = loadMapScript('https://maps.example/x.js', a.win, () => true)
+    const meanwhile = loadMapScript('https://maps.example/x.js', a.win, () => true)
+    a.run(a.appended[0])
+    const later = [1, 2, 3].map(() => loadMapScript('https://maps.example/x.js', a.win, () => true))
+    expect(await Promise.all([first, meanwhile, ...later].map(state))).toEqual(['done', 'done', 'done', 'done', 'done'])
+    expect(a.appended).toHaveLength(1)
+  })
+
+  it('loads again when what the script left is gone, and after a failed load', async () => {
+    const a = area()
+    let classes = true
+    void loadMapScript('https://maps.example/x.js', a.win, () => classes)
+    a.run(a.appended[0])
+    await Promise.resolve()
+    classes = false
+    const again = loadMapScript('https://maps.example/x.js', a.win, () => classes)
+    expect(a.appended).toHaveLength(2)
+    a.run(a.appended[1])
+    expect(await state(again)).toBe('done')
+
+    const broken = loadMapScript('https://maps.example/broken.js', a.win)
+    a.appended[2].dispatchEvent(new Event('error'))
+    await expect(broken).rejects.toBeInstanceOf(MapScriptFailure)
+    const retry = loadMapScript('https://maps.example/broken.js', a.win)
+    expect(a.appended).toHaveLength(4)
+    a.run(a.appended[3])
+    expect(await state(retry)).toBe('done')
   })
 
   it('a second load before the first script called back leaves neither waiting for ever', async () => {

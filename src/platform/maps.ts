@@ -52,11 +52,43 @@ function dispatchInit(win: AreaWindow): void {
 
 export class MapScriptFailure extends Error {}
 
-/** Completes when the script has called `init`; fails when the script cannot be loaded. */
-export function loadMapScript(src: string, area: Window = window): Promise<void> {
+// Each address is loaded once per window: the script is large, and a page that opens its
+// map again must neither fetch nor run it twice. A failed load is forgotten, so the next
+// map tries again.
+interface Kept {
+  promise: Promise<void>
+  script: HTMLScriptElement
+  done: boolean
+}
+const kept = new WeakMap<Window, Map<string, Kept>>()
+
+/**
+ * Completes when the script has called `init`; fails when the script cannot be loaded.
+ * `ready` tells whether what an earlier load left in the window is still there; when it
+ * is not, the script is loaded again.
+ */
+export function loadMapScript(src: string, area: Window = window, ready?: () => boolean): Promise<void> {
   const win = area as AreaWindow
+  const known = kept.get(win) ?? new Map<string, Kept>()
+  kept.set(win, known)
+  const before = known.get(src)
+  if (before && (!before.done || !ready || ready())) return before.promise
+  before?.script.remove()
+  const script = win.document.createElement('script')
+  const entry: Kept = { promise: appendScript(win, script, src), script, done: false }
+  known.set(src, entry)
+  entry.promise.then(
+    () => (entry.done = true),
+    () => {
+      script.remove()
+      if (known.get(src) === entry) known.delete(src)
+    },
+  )
+  return entry.promise
+}
+
+function appendScript(win: AreaWindow, script: HTMLScriptElement, src: string): Promise<void> {
   return new Promise<void>((resolve, reject) => {
-    const script = win.document.createElement('script')
     const forget = () => {
       script.removeEventListener('load', loaded)
       script.removeEventListener('error', failed)
@@ -90,12 +122,12 @@ export function loadMapScript(src: string, area: Window = window): Promise<void>
   })
 }
 
-export function loadWebglMap(host: WebglScriptHost, area?: Window): Promise<void> {
-  return loadMapScript(webglScriptAddress(host), area)
+export function loadWebglMap(host: WebglScriptHost, area: Window = window): Promise<void> {
+  return loadMapScript(webglScriptAddress(host), area, () => mapClasses('MapGL', area) !== undefined)
 }
 
-export function load2dMap(host: MapScriptHost, area?: Window): Promise<void> {
-  return loadMapScript(flatScriptAddress(host), area)
+export function load2dMap(host: MapScriptHost, area: Window = window): Promise<void> {
+  return loadMapScript(flatScriptAddress(host), area, () => mapClasses('Map2D', area) !== undefined)
 }
 
 // ---- the classes a loaded script provides --------------------------------------------

@@ -355,13 +355,13 @@ describe('the map loaders', () => {
     ['mymap: the WebGL version with the signature code', mymap, `${settings.mapHost}/api?v=1.0&type=webgl&ak=KEY&mcode=${settings.mapSignature}&callback=init`],
     ['baiduMap: the 2D version', baiduMap, `${settings.mapHost}/api?v=3.0&ak=KEY&s=1&callback=init`],
   ])('%s: appends the script to the head and fails when it cannot load', async (_what, load, address) => {
-    const before = document.head.querySelectorAll('script').length
+    const appended = vi.spyOn(document.head, 'appendChild')
     // this test document loads no scripts, so the load fails as an unreachable host does
     await expect(load('KEY')).rejects.toBeInstanceOf(MapScriptFailure)
-    const scripts = [...document.head.querySelectorAll('script')]
-    expect(scripts).toHaveLength(before + 1)
-    expect(scripts.at(-1)?.getAttribute('src')).toBe(address)
+    expect(appended.mock.calls.map(([node]) => (node as HTMLScriptElement).getAttribute('src'))).toEqual([address])
     expect(typeof (window as Window & { init?: unknown }).init).toBe('function')
+    // the failed script leaves the head, so a later map asks again without a dead node
+    expect(document.head.querySelector(`script[src="${address}"]`)).toBeNull()
   })
 })
 

@@ -132,3 +132,22 @@ test('list the estates, open one and go on to its houses', async ({ page }) => {
   await expect(houses.locator('.house-card')).toHaveCount(4)
   await picture(page, 'estate-houses')
 })
+
+test('opening and closing map search ten times leaves one map script in the document', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/api') && request.url().includes('callback=')) asked.push(request.url())
+  })
+  await openMapSearch(page)
+  await page.goBack()
+  await expect(page.locator('[data-route="pages/zpzf/mapHouse/mapHouse"]')).toHaveCount(0)
+  for (let i = 1; i < 10; i++) {
+    await page.locator('[data-route="pages/index/index"] [data-link="dtzf"]:visible').first().tap()
+    // each map is drawn, from the script loaded the first time
+    await expect(mapPage(page).locator('.map-house__city')).toHaveCount(3)
+    await page.goBack()
+    await expect(page.locator('[data-route="pages/zpzf/mapHouse/mapHouse"]')).toHaveCount(0)
+  }
+  await expect(page.locator('script[src*="callback=init"]')).toHaveCount(1)
+  expect(asked).toHaveLength(1)
+})

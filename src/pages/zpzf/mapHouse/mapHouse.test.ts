@@ -235,6 +235,24 @@ describe('map search: kept district counts', () => {
   })
 })
 
+describe('map search: the area sheet', () => {
+  const areaOptions = async () => {
+    topPageElement().querySelector<HTMLElement>('[data-filter="areaRefs"]')!.click()
+    await settle()
+    return [...shown('.my-popup')[0].querySelectorAll('.my-popup__option')].map((o) => o.textContent?.trim())
+  }
+
+  it('offers the districts of the last district load, and nothing while a load of another kind fails', async () => {
+    await openDistricts()
+    expect(await areaOptions()).toEqual(['青湖区', '西岭区', '南港区'])
+    shown('.my-popup .van-overlay')[0]?.click()
+    await settle()
+    fault({ operation: 'getCityCount', errcode: 500, errmsg: '服务繁忙', times: 1 })
+    await tapKind('市场房')
+    expect(await areaOptions()).toEqual([])
+  })
+})
+
 describe('map search: the latest choice wins', () => {
   it('an estate reply overtaken by a later district tap is dropped', async () => {
     await openDistricts()
@@ -328,6 +346,17 @@ describe('map search: the estate sheet', () => {
     expect(sheetCards()).toHaveLength(4)
     expect(bodies(COUNTS)).toEqual([])
     expect(plotNames()).toEqual(['西岭青年社区'])
+  })
+
+  it('opened with an estate, the page stays at the district level: a rent choice then draws the districts', async () => {
+    await openMap({ info: { houseestateid: 'e-xlqn', name: '西岭青年社区', count: 4, lat: 35.2935, lng: 113.8571 } })
+    await until(() => sheet() !== undefined)
+    sheet()!.querySelector<HTMLElement>('.estate-sheet')!.click()
+    await until(() => !sheet())
+    await choose('zjRefs', '<800')
+    expect(bodies(ESTATES)).toEqual([])
+    expect(bodies(COUNTS)).toEqual([{ houseType: '保障房', initialAmount: 0, finishAmount: 800 }])
+    expect(bubbles()).toHaveLength(3)
   })
 
   it('an estate without houses of the kind shows "没有信息内容"; a refused sheet reply opens nothing', async () => {

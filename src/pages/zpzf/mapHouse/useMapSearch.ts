@@ -117,6 +117,8 @@ export function useMapSearch(widget: Ref<MapHouseAppExpose | null | undefined>) 
   /** The district level: counts per district for the kind and the filters. */
   async function mapload(): Promise<void> {
     const asked = ++mapLoad
+    // the area sheet offers the districts of the load under way only
+    options.area = []
     listType.houseType = houseType()
     const filters: MapQuery = { ...listType }
     const key = countsKey(filters)
@@ -156,8 +158,8 @@ export function useMapSearch(widget: Ref<MapHouseAppExpose | null | undefined>) 
     options.rooms = ROOM_OPTIONS
     const info = data?.info
     if (info && typeof info === 'object') {
-      // an estate found by name: the map shows it alone, and the page is at the estate level
-      scale.value = ESTATE_SCALE
+      // an estate found by name: the map shows it alone; no district is chosen, so the page
+      // stays at the district level and the next filter choice draws the districts
       widget.value?.loadPlot([info])
       return outtap(info)
     }
