@@ -116,6 +116,40 @@ describe('paged list: failures keep what is shown', () => {
   })
 })
 
+describe('paged list: where the first load stands', () => {
+  it('idle before it asks, loading while page 1 is on the way, ready with its rows', async () => {
+    const { paged } = houseList()
+    expect(paged().loadState.value).toBe('idle')
+    fault({ operation: 'getApiviewData', times: 1, delay: 40 })
+    const first = paged().refresh()
+    expect(paged().loadState.value).toBe('loading')
+    await first
+    expect(paged().loadState.value).toBe('ready')
+  })
+
+  it('failed while no row is shown, until a refresh gets an answer, even one with no rows', async () => {
+    const { paged, filters } = houseList()
+    fault({ operation: 'getApiviewData', times: 1, notJson: true })
+    await paged().refresh()
+    expect(paged().loadState.value).toBe('failed')
+    filters.value = { houseType: '保障房', status: '没有这种状态' }
+    await paged().refresh()
+    expect(paged().loadState.value).toBe('ready')
+    expect(paged().rows.value).toHaveLength(0)
+  })
+
+  it('a failed refresh or "more" over rows shown stays ready: the rows are kept', async () => {
+    const { paged } = houseList()
+    await paged().refresh()
+    fault({ operation: 'getApiviewData', times: 2, errcode: 500, errmsg: '查询失败' })
+    await paged().refresh()
+    expect(paged().loadState.value).toBe('ready')
+    await paged().more()
+    expect(paged().loadState.value).toBe('ready')
+    expect(paged().rows.value).toHaveLength(10)
+  })
+})
+
 describe('paged list: overlapping requests', () => {
   it('drops the reply of a refresh overtaken by a newer one', async () => {
     const { paged, filters } = houseList()

@@ -1,9 +1,11 @@
 // The paged-list rule of every list page: a refresh asks page 1 and replaces the rows;
 // "more" asks the next page, only while fewer rows are shown than `rowcount`, and appends.
 // A page is counted as shown only when its reply has arrived, so a failed "more" is asked
-// again next time; replies overtaken by a newer refresh are dropped.
+// again next time; replies overtaken by a newer refresh are dropped. While no row is shown,
+// `loadState` tells a first load under way and a failed one from a list that is empty.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import type { DocRecord, ItemMap, ReplyEnvelope, ViewPage, ViewQuery } from './types'
+import type { LoadState } from './useLoadState'
 
 export const PAGE_SIZE = 10
 
@@ -25,6 +27,16 @@ export function usePagedList<M extends object = ItemMap>(options: PagedListOptio
   const refreshing = ref(false)
   const loadingMore = ref(false)
   const hasMore = computed(() => rows.value.length < rowcount.value)
+  /** whether the last refresh that came back failed */
+  const refreshFailed = ref(false)
+  let everAsked = false
+  // rows shown win: a failed refresh keeps them, quietly
+  const loadState = computed<LoadState>(() => {
+    if (rows.value.length > 0) return 'ready'
+    if (refreshing.value) return 'loading'
+    if (refreshFailed.value) return 'failed'
+    return everAsked ? 'ready' : 'idle'
+  })
 
   // every refresh starts a new generation; replies of an older one are stale
   let generation = 0
@@ -44,36 +56,39 @@ export function usePagedList<M extends object = ItemMap>(options: PagedListOptio
   }
 
   async function refresh(): Promise<void> {
-    const asked = ++generation
+    const mine = ++generation
+    everAsked = true
     refreshing.value = true
     // a "more" under way belongs to the rows being replaced
     loadingMore.value = false
     const reply = await ask(1)
-    if (asked !== generation) return
-    if (accepted(reply, asked)) {
+    if (mine !== generation) return
+    const ok = accepted(reply, mine)
+    if (ok) {
       rows.value = reply.data.datas
       rowcount.value = Number(reply.data.rowcount) || 0
       currpage.value = 1
     }
+    refreshFailed.value = !ok
     refreshing.value = false
     options.list?.value?.onRestore()
   }
 
   async function more(): Promise<void> {
     if (refreshing.value || loadingMore.value || !hasMore.value) return
-    const asked = generation
+    const mine = generation
     const page = currpage.value + 1
     loadingMore.value = true
     const reply = await ask(page)
-    if (asked !== generation) return
+    if (mine !== generation) return
     loadingMore.value = false
-    if (!accepted(reply, asked)) return
+    if (!accepted(reply, mine)) return
     rows.value = [...rows.value, ...reply.data.datas]
     rowcount.value = Number(reply.data.rowcount) || 0
     currpage.value = page
   }
 
-  return { rows, rowcount, currpage, hasMore, refreshing, loadingMore, refresh, more }
+  return { rows, rowcount, currpage, hasMore, refreshing, loadingMore, loadState, refresh, more }
 }
 
 export type PagedList<M extends object = ItemMap> = ReturnType<typeof usePagedList<M>>

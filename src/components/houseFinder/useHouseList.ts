@@ -196,6 +196,7 @@ export function useHouseList(pageName: PageName, list: Ref<{ onRestore(): void }
     listType,
     houseList: paged.rows,
     rowcount: paged.rowcount,
+    loadState: paged.loadState,
     showDistrict,
     buildSheets,
     getHouseList,

@@ -3,12 +3,13 @@ import { mount } from '@vue/test-utils'
 import { h } from 'vue'
 import MyList from '../my-list.vue'
 import type { MyListExpose } from '../types'
+import type { LoadState } from '@/util/useLoadState'
 import { setLogging } from '@/platform/logger'
 import { pullDown, settle } from '../../test-helpers'
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `r${i}` }))
 
-function list(props: { rowcount?: number; houseList?: unknown[]; swiperHeight?: number }) {
+function list(props: { rowcount?: number; houseList?: unknown[]; swiperHeight?: number; loadState?: LoadState }) {
   return mount(MyList, {
     props: { swiperHeight: 300, ...props },
     slots: { default: () => (props.houseList ?? []).map((_, i) => h('div', { class: 'row' }, `row ${i}`)) },
@@ -40,6 +41,48 @@ describe('myList texts', () => {
     expect(wrapper.find('.my-list__footer').exists() ? wrapper.get('.my-list__footer').text() : null).toBe(footer)
     expect(wrapper.findAll('.row')).toHaveLength(n)
     expect((wrapper.element as HTMLElement).style.height).toBe('300px')
+  })
+})
+
+describe('myList and the state of the first load', () => {
+  const what = (wrapper: ReturnType<typeof list>) =>
+    wrapper.find('.load-state--loading').exists()
+      ? 'spinner'
+      : wrapper.find('.load-state--failed').exists()
+        ? 'failed'
+        : wrapper.find('.my-list__empty').exists()
+          ? 'empty'
+          : 'nothing'
+
+  it.each([
+    ['idle', 0, 'nothing'],
+    ['loading', 0, 'spinner'],
+    ['failed', 0, 'failed'],
+    ['ready', 0, 'empty'],
+    // rows shown win over whatever the last load did
+    ['loading', 3, 'nothing'],
+    ['failed', 3, 'nothing'],
+  ] as const)('%s with %i rows shows %s where the rows would be', (loadState, n, shown) => {
+    expect(what(list({ houseList: rows(n), rowcount: n, loadState }))).toBe(shown)
+  })
+
+  it('"重试" asks for a reload as one pull-down, and no second one until onRestore', async () => {
+    const wrapper = list({ houseList: [], rowcount: 0, loadState: 'failed' })
+    expect(wrapper.get('.load-state--failed').text()).toContain('加载失败')
+    await wrapper.get('.load-state__retry').trigger('click')
+    await wrapper.get('.load-state__retry').trigger('click')
+    expect(wrapper.emitted('pullingdown')).toHaveLength(1)
+    ;(wrapper.vm as unknown as MyListExpose).onRestore()
+    await wrapper.get('.load-state__retry').trigger('click')
+    expect(wrapper.emitted('pullingdown')).toHaveLength(2)
+  })
+
+  it('while a pull is being served the pull indicator alone says it is loading', async () => {
+    const wrapper = list({ houseList: [], rowcount: 0, loadState: 'failed' })
+    await pullDown(document.querySelector('.van-pull-refresh__track')!, 120)
+    await wrapper.setProps({ loadState: 'loading' })
+    expect(document.querySelector('.van-pull-refresh__loading')).not.toBeNull()
+    expect(what(wrapper)).toBe('nothing')
   })
 })
 

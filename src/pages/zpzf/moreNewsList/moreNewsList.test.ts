@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, openPage, settle, unmountApp } from '@/test/app'
 import { fault } from '@/test/service'
+import { quietService } from '@/test/houseLists'
 import { serviceState } from '@service/handler'
 import { received } from '@service/requestLog'
 import { getCurrentPages } from '@/platform/runtime'
@@ -55,23 +56,53 @@ describe('the news list', () => {
     expect(articleQueries()).toHaveLength(asked)
   })
 
-  it('a refused channel query leaves the header and no channels, without a word', async () => {
+  it.each([
+    ['a refusal', { errcode: 500, errmsg: '服务繁忙' }],
+    ['an HTTP 500', { status500: true, errcode: 500, errmsg: '服务繁忙' }],
+    ['a body that is not JSON', { notJson: true }],
+    ['a dropped connection', { drop: true }],
+  ])('after %s of the channel query: the header, "加载失败" without a word, and "重试" brings the channels', async (_what, how) => {
     await mountApp()
-    fault({ operation: 'getAllChannelData', errcode: 500, errmsg: '服务繁忙', times: 1 })
+    await quietService()
+    fault({ operation: 'getAllChannelData', times: 1, ...how })
     const page = await openPage(ROUTE, { channelName: '政策文件', index: 0 })
     expect(page.querySelector('.my-header')?.textContent).toContain('政策文件')
+    await vi.waitFor(() => expect(page.querySelector('.load-state--failed')?.textContent).toContain('加载失败'))
     expect(names(page)).toEqual([])
     expect(document.body.textContent).not.toContain('服务繁忙')
+    page.querySelector<HTMLElement>('.load-state__retry')!.click()
+    await vi.waitFor(() => expect(channelPage(page, 0).querySelectorAll('.news-list__row')).toHaveLength(4))
+    expect(names(page)).toEqual(['政策解读', '工作动态', '通知公告', '办事指南'])
+    expect(page.querySelector('.load-state')).toBeNull()
   })
 
-  it('a refused article query leaves its channel page empty, neither rows nor "暂无内容"', async () => {
+  it('a refused article query leaves its channel page with "加载失败", neither rows nor "暂无内容", and its "重试" fills it', async () => {
     await mountApp()
+    await quietService()
     // the channel query passes (held back a little), the first article query is refused
     fault({ operation: 'getAllChannelData', delay: 20, times: 1 })
     fault({ operation: 'getAllChannelData', errcode: 500, errmsg: '服务繁忙', times: 1 })
     const page = await openPage(ROUTE, { channelName: '政策文件', index: 0 })
     await vi.waitFor(() => expect(channelPage(page, 1).querySelectorAll('.news-list__row').length).toBeGreaterThan(0))
-    expect(channelPage(page, 0).textContent?.trim()).toBe('')
+    expect(channelPage(page, 0).querySelector('.load-state--failed')?.textContent).toContain('加载失败')
+    expect(channelPage(page, 0).querySelectorAll('.news-list__row, .news-list__empty')).toHaveLength(0)
+    expect(page.querySelectorAll('.load-state--failed')).toHaveLength(1)
+    channelPage(page, 0).querySelector<HTMLElement>('.load-state__retry')!.click()
+    await vi.waitFor(() => expect(channelPage(page, 0).querySelectorAll('.news-list__row')).toHaveLength(4))
+    expect(page.querySelector('.load-state')).toBeNull()
+  })
+
+  it('shows that it is loading while the channels and then the articles are on the way', async () => {
+    await mountApp()
+    await quietService()
+    fault({ operation: 'getAllChannelData', delay: 200, times: 2 })
+    const page = await openPage(ROUTE, { channelName: '政策文件', index: 0 })
+    expect(page.querySelector('.load-state--loading')?.textContent).toContain('加载中...')
+    await vi.waitFor(() => expect(names(page)).toHaveLength(4))
+    // the channels are in, the first channel's articles are not yet
+    expect(page.querySelector('.load-state--loading')).not.toBeNull()
+    await vi.waitFor(() => expect(channelPage(page, 0).querySelectorAll('.news-list__row')).toHaveLength(4))
+    expect(page.querySelector('.load-state')).toBeNull()
   })
 
   it('a tap on an article opens it; the search icon opens the news search', async () => {

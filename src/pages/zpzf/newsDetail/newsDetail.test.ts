@@ -62,16 +62,41 @@ describe('the article page', () => {
 
   it.each([
     ['an unknown article', () => undefined, { formid: 'fm-webnews', id: 'no-such' }],
-    ['a refused read', () => fault({ operation: 'getApiformData', errcode: 500, errmsg: '服务繁忙' }), { formid: 'fm-webnews', id: 'n-news-1' }],
-    ['a dropped read', () => fault({ operation: 'getApiformData', drop: true }), { formid: 'fm-webnews', id: 'n-news-1' }],
-  ])('%s leaves the page empty under the header, says nothing and counts no visit', async (_what, arrange, info) => {
+    ['a refused read', () => fault({ operation: 'getApiformData', times: 1, errcode: 500, errmsg: '服务繁忙' }), { formid: 'fm-webnews', id: 'n-news-1' }],
+    ['an HTTP 500', () => fault({ operation: 'getApiformData', times: 1, status500: true, errcode: 500, errmsg: '服务繁忙' }), { formid: 'fm-webnews', id: 'n-news-1' }],
+    ['a body that is not JSON', () => fault({ operation: 'getApiformData', times: 1, notJson: true }), { formid: 'fm-webnews', id: 'n-news-1' }],
+    ['a dropped read', () => fault({ operation: 'getApiformData', times: 1, drop: true }), { formid: 'fm-webnews', id: 'n-news-1' }],
+  ])('%s shows "加载失败" under the header, says nothing and counts no visit', async (_what, arrange, info) => {
     arrange()
     await open(info)
     await vi.advanceTimersByTimeAsync(500)
     expect(page().querySelector('.my-header')).not.toBeNull()
     expect(page().querySelector('.news-detail__article')).toBeNull()
+    expect(page().querySelector('.load-state--failed')?.textContent).toContain('加载失败')
     expect(document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent ?? '').not.toMatch(/服务繁忙|记录不存在/)
     expect(visits()).toHaveLength(0)
+  })
+
+  it('"重试" after a failed read shows the article and counts its visit', async () => {
+    fault({ operation: 'getApiformData', times: 1, drop: true })
+    await open({ formid: 'fm-webnews', id: 'n-news-1' })
+    page().querySelector<HTMLElement>('.load-state__retry')!.click()
+    await vi.advanceTimersByTimeAsync(0)
+    await settle()
+    expect(page().querySelector('.news-detail__title')?.textContent).toBeTruthy()
+    expect(page().querySelector('.load-state')).toBeNull()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(visits()).toHaveLength(1)
+  })
+
+  it('shows that it is loading while the article is on the way', async () => {
+    fault({ operation: 'getApiformData', times: 1, delay: 1000 })
+    await open({ formid: 'fm-webnews', id: 'n-news-1' })
+    expect(page().querySelector('.load-state--loading')?.textContent).toContain('加载中...')
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(page().querySelector('.news-detail__title')?.textContent).toBeTruthy()
+    expect(page().querySelector('.load-state')).toBeNull()
   })
 
   it('leaves no visit timer behind when it closes at once', async () => {

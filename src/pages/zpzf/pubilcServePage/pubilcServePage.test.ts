@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, openPage, settle, topPageElement, unmountApp } from '@/test/app'
 import { fault } from '@/test/service'
+import { quietService } from '@/test/houseLists'
 import { serviceState } from '@service/handler'
 import { received } from '@service/requestLog'
 import { getCurrentPages } from '@/platform/runtime'
-import { hideToast } from '@/platform/feedback'
+import { currentDisplay, hideToast } from '@/platform/feedback'
 import type { StoredRecord } from '@service/state'
 
 afterEach(() => {
@@ -55,11 +56,42 @@ describe('the public-service page', () => {
     if (route.includes('newsDetail')) await vi.waitFor(() => expect(topPageElement().querySelector('.news-detail__title')?.textContent).toBe('保障性租赁住房申请办事指南'))
   })
 
-  it('a refused query leaves the grid empty without a word', async () => {
-    fault({ operation: 'getServiceUrl', errcode: 500, errmsg: '服务繁忙' })
+  it('closes the opener\'s "请稍后..." as soon as it loads', async () => {
     await mountApp()
     const page = await openPage(ROUTE)
+    expect(page.dataset.route).toBe(ROUTE.slice(1))
+    expect(pushing()).toBe(false)
+    expect(currentDisplay()).toBeNull()
+  })
+
+  it('shows that it is loading while the links are on the way', async () => {
+    // the home page beneath asks the same operation at start
+    await mountApp()
+    await quietService()
+    fault({ operation: 'getServiceUrl', times: 1, delay: 300 })
+    const page = await openPage(ROUTE)
+    expect(page.querySelector('.load-state--loading')?.textContent).toContain('加载中...')
+    await vi.waitFor(() => expect(names(page)).toHaveLength(5))
+    expect(page.querySelector('.load-state')).toBeNull()
+  })
+
+  it.each([
+    ['a refusal', { errcode: 500, errmsg: '服务繁忙' }],
+    ['an HTTP 500', { status500: true, errcode: 500, errmsg: '服务繁忙' }],
+    ['a body that is not JSON', { notJson: true }],
+    ['a dropped connection', { drop: true }],
+  ])('after %s shows "加载失败" without a message, and "重试" fills the grid', async (_what, how) => {
+    await mountApp()
+    await quietService()
+    fault({ operation: 'getServiceUrl', times: 1, ...how })
+    const page = await openPage(ROUTE)
     expect(page.querySelector('.my-header')?.textContent).toContain('公共服务')
+    await vi.waitFor(() => expect(page.querySelector('.load-state--failed')?.textContent).toContain('加载失败'))
     expect(names(page)).toEqual([])
+    expect(document.querySelector('.van-toast')?.textContent ?? '').not.toContain('服务繁忙')
+    expect(document.querySelector('.van-dialog')).toBeNull()
+    page.querySelector<HTMLElement>('.load-state__retry')!.click()
+    await vi.waitFor(() => expect(names(page)).toHaveLength(5))
+    expect(page.querySelector('.load-state')).toBeNull()
   })
 })

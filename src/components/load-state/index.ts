@@ -1,0 +1,4 @@
+import LoadState from './load-state.vue'
+
+export default LoadState
+export { LoadState }
