@@ -23,4 +23,19 @@ export const settings = {
   mapCentre: env.VITE_MAP_CENTRE || '113.905,35.283',
   /** the messaging platform's mini program that takes payments and face verification */
   miniProgramId: env.VITE_MINI_PROGRAM_ID || 'gh_standin00001',
+  /** the payment platform's mini program that the allotment sheet's deep link opens */
+  payMiniProgramId: env.VITE_PAY_MINI_PROGRAM_ID || '2021000000000001',
+  /** the app's own identifier at the payment platform, for its authorisation page */
+  payAppId: env.VITE_PAY_APP_ID || '2021000000000002',
+  /**
+   * scheme and host of the payment platform's authorisation page; the contracts screen adds
+   * "/oauth2/publicAppAuthorize.htm". The stand-in serves one that leads straight on.
+   */
+  payAuthorizeRoot: (env.VITE_PAY_AUTHORIZE_ROOT || `${origin()}/web`).replace(/\/$/, ''),
+  /** the district (its region code, not its name: names repeat) where the area pickers start */
+  defaultDistrictCode: env.VITE_DEFAULT_DISTRICT_CODE || '410702',
+  /** a street of that district, by its region code */
+  defaultStreetCode: env.VITE_DEFAULT_STREET_CODE || '410702001',
+  /** the login page of the national higher-education credentials site, whose report the applicant attaches */
+  credentialsLoginUrl: env.VITE_CREDENTIALS_LOGIN_URL || 'https://account.chsi.com.cn/passport/login',
 }

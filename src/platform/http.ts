@@ -122,7 +122,18 @@ export interface UploadRequest {
 async function blobOf(file: string | Blob): Promise<Blob> {
   if (typeof file !== 'string') return file
   const response = await fetch(file)
-  return response.blob()
+  const blob = await response.blob()
+  // the file lister puts a picked file's name after "#" of its address: the upload keeps it
+  const name = file.startsWith('blob:') && file.includes('#') ? safeName(file.slice(file.indexOf('#') + 1)) : ''
+  return name ? new File([blob], name, { type: blob.type }) : blob
+}
+
+function safeName(encoded: string): string {
+  try {
+    return decodeURIComponent(encoded)
+  } catch {
+    return ''
+  }
 }
 
 /** The reply body arrives as text whatever it holds; the caller parses it. */

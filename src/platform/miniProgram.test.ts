@@ -1,5 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { getShareServices, miniProgramLink, setLauncher, type MiniProgramLaunch } from './miniProgram'
+import { memoryLaunchArguments, setLaunchArgumentsStore, takeLaunchArguments } from './launchArguments'
+import {
+  getShareServices,
+  miniProgramLink,
+  miniProgramLogin,
+  NOT_IN_MINI_PROGRAM,
+  returnToApp,
+  setLauncher,
+  setMiniProgramHost,
+  type MiniProgramLaunch,
+  type MiniProgramLoginRequest,
+} from './miniProgram'
 
 afterEach(() => setLauncher(null))
 
@@ -46,5 +57,43 @@ describe('the sharing service "weixin"', () => {
     const [weixin] = await getShareServices()
     await expect(weixin.launchMiniProgram(launch)).rejects.toThrow()
     expect(opened).toEqual([])
+  })
+})
+
+describe('inside a mini program', () => {
+  afterEach(() => {
+    setMiniProgramHost(null)
+    setLaunchArgumentsStore(null)
+  })
+
+  it.each([
+    ['the payment platform names its provider', 'alipay', { provider: 'alipay', scopes: 'auth_base', onlyAuthorize: true }],
+    ['the messaging platform uses the default one', undefined, { scopes: 'auth_base', onlyAuthorize: true }],
+  ])('the login asks for authorisation only: %s', async (_what, provider, request) => {
+    const asked: MiniProgramLoginRequest[] = []
+    setMiniProgramHost({ login: (r) => (asked.push(r), Promise.resolve('code-1')), returnToApp: () => Promise.resolve() })
+    expect(await miniProgramLogin(provider)).toBe('code-1')
+    expect(asked).toEqual([request])
+  })
+
+  it('a browser has no platform login', async () => {
+    await expect(miniProgramLogin('alipay')).rejects.toThrow(NOT_IN_MINI_PROGRAM)
+  })
+
+  it("a browser's way back leaves the text as the launch arguments that the app's window reads", async () => {
+    const handBack = JSON.stringify({ status: 'error', type: 'pay', contractId: 'ct-9' })
+    await returnToApp(handBack)
+    expect(takeLaunchArguments()).toBe(handBack)
+    expect(takeLaunchArguments()).toBe('')
+  })
+
+  it('a way back that fails rejects, so the page can report it', async () => {
+    setLaunchArgumentsStore({
+      ...memoryLaunchArguments(),
+      handBack() {
+        throw new Error('storage blocked')
+      },
+    })
+    await expect(returnToApp('{}')).rejects.toThrow('storage blocked')
   })
 })

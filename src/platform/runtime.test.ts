@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import AppFrame from './frame/AppFrame.vue'
 import * as rt from './runtime'
+import { HAND_BACK_SLOT } from './launchArguments'
 
 // A small app: two tabs and three plain pages that write their lifecycle into one log.
 let log: string[] = []
@@ -293,5 +294,84 @@ describe('query parsing', () => {
     ['t=%E6%88%BF', { t: '房' }],
   ])('%s', (search, expected) => {
     expect(rt.parseQuery(search)).toEqual(expected)
+  })
+})
+
+describe('a redirect while a tab page is on top', () => {
+  it('puts the new page above the tab, which stays alive, so back leads to the tab again', async () => {
+    await start()
+    log = []
+    await rt.redirectTo({ url: '/pages/a/a?from=tab' })
+    await flushPromises()
+    expect(routesOnStack()).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(log).toEqual(['home:hide', 'a:load{"from":"tab"}', 'a:show'])
+    expect(location.hash).toBe('#/pages/a/a?from=tab')
+    log = []
+    rt.navigateBack({ animationDuration: 0 })
+    await flushPromises()
+    expect(log).toEqual(['a:hide', 'a:unload', 'home:show'])
+    expect(routesOnStack()).toEqual(['pages/index/index'])
+    expect(shown()).toEqual(['pages/index/index'])
+  })
+
+  it('a page redirected above the tab is itself replaced by the next redirect', async () => {
+    await start()
+    await rt.redirectTo({ url: '/pages/a/a' })
+    await rt.redirectTo({ url: '/pages/b/b' })
+    await flushPromises()
+    expect(routesOnStack()).toEqual(['pages/index/index', 'pages/b/b'])
+  })
+})
+
+describe('the app leaving to the background and coming back', () => {
+  let visibility: DocumentVisibilityState = 'visible'
+  beforeEach(() => {
+    visibility = 'visible'
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility })
+  })
+  afterEach(() => {
+    delete (document as { visibilityState?: unknown }).visibilityState
+  })
+  const setVisibility = (next: DocumentVisibilityState) => {
+    visibility = next
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+  // what the browser tells this window when another window of the app writes the slot
+  const handBackFromAnotherWindow = (key = HAND_BACK_SLOT) =>
+    window.dispatchEvent(new StorageEvent('storage', { key, newValue: '{"status":"success","type":"pay","contractId":"ct-1"}' }))
+
+  it('hides the top page with the document and shows it again with it; pages beneath stay quiet', async () => {
+    await start()
+    await rt.navigateTo({ url: '/pages/a/a' })
+    await flushPromises()
+    log = []
+    setVisibility('hidden')
+    setVisibility('visible')
+    expect(log).toEqual(['a:hide', 'a:show'])
+  })
+
+  it.each([
+    ['shows the top page anew at once', 'visible', HAND_BACK_SLOT, ['a:hide', 'a:show']],
+    ['ignores other keys written by other windows', 'visible', 'webuser', []],
+    ['while the document is hidden, waits for it to show', 'hidden', HAND_BACK_SLOT, []],
+  ] as const)('a text handed back by another window %s', async (_what, state, key, expected) => {
+    await start()
+    await rt.navigateTo({ url: '/pages/a/a' })
+    await flushPromises()
+    if (state === 'hidden') setVisibility('hidden')
+    log = []
+    handBackFromAnotherWindow(key)
+    expect(log).toEqual(expected)
+  })
+
+  it('stops listening when the runtime stops', async () => {
+    await start()
+    wrapper?.unmount()
+    wrapper = null
+    rt.stopRuntime()
+    log = []
+    setVisibility('hidden')
+    handBackFromAnotherWindow()
+    expect(log).toEqual([])
   })
 })

@@ -2,6 +2,7 @@
 // channels between opener and opened page, and the address hash that mirrors the top page.
 import { computed, inject, onBeforeMount, reactive, shallowReactive, markRaw, type Component, type InjectionKey } from 'vue'
 import { EventChannel } from './eventChannel'
+import { onLaunchArgumentsHandedBack } from './launchArguments'
 
 export type Query = Record<string, string>
 
@@ -232,7 +233,11 @@ export async function redirectTo(options: { url: string }): Promise<void> {
   const old = topPage.value
   // the opener's listeners go on to the page that takes its place
   const page = await createPage(target, old?.channel ?? new EventChannel(), 'redirectTo')
-  if (old) {
+  if (old?.config.isTabBar) {
+    // a tab page stays the tab: the new page goes above it, so back leads to the tab again
+    fire(old, 'hide')
+    stack.push(page)
+  } else if (old) {
     fire(old, 'hide')
     call(old.hooks.unload)
     old.unloaded = true
@@ -496,6 +501,22 @@ export interface StartOptions {
   attachHistory?: boolean
 }
 
+// ---------- the app going to the background and coming back ----------
+
+/** The top page hides with the document and shows again with it, as when the app is left and resumed. */
+function onVisibilityChange(): void {
+  fire(topPage.value, document.visibilityState === 'hidden' ? 'hide' : 'show')
+}
+
+/** Another window handed a text back: the app comes to the front again, so its top page shows anew. */
+function onHandBack(): void {
+  if (document.visibilityState === 'hidden') return // it shows when the document does
+  fire(topPage.value, 'hide')
+  fire(topPage.value, 'show')
+}
+
+let stopWatchingHandBack: (() => void) | null = null
+
 function onPopState(): void {
   history.onPop()
 }
@@ -524,6 +545,8 @@ export async function startRuntime(cfg: RuntimeConfig, options: StartOptions = {
     window.addEventListener('popstate', onPopState)
     window.addEventListener('hashchange', onHashChange)
   }
+  document.addEventListener('visibilitychange', onVisibilityChange)
+  stopWatchingHandBack = onLaunchArgumentsHandedBack(onHandBack)
   if (linked.startsWith('/') && resolvePath(linked).route !== cfg.entry && routeIndex.has(resolvePath(linked).route)) {
     const route = routeIndex.get(resolvePath(linked).route)!
     if (route.isTabBar) await switchTab({ url: linked }).catch(() => undefined)
@@ -545,6 +568,9 @@ export function stopRuntime(): void {
   tabBarState.dots.fill(false)
   window.removeEventListener('popstate', onPopState)
   window.removeEventListener('hashchange', onHashChange)
+  document.removeEventListener('visibilitychange', onVisibilityChange)
+  stopWatchingHandBack?.()
+  stopWatchingHandBack = null
   history.attached = false
   history.depth = 0
   history.expectingPop = false

@@ -10,6 +10,7 @@ import type {
   AssistantTopic,
   ComplaintCompanyRow,
   ConsultFields,
+  ContractFields,
   CoverData,
   CrewTypeRow,
   DistrictCount,
@@ -23,6 +24,7 @@ import type {
   FormDeletion,
   FormSave,
   HouseDetail,
+  HousebackFields,
   HouseDictFields,
   HouseFields,
   IdCardReading,
@@ -198,7 +200,7 @@ export function catalogue(call: Call) {
 
     // ---- contracts and payment ----
     getContractById: (id: string): Reply<DocumentPath> => call('GET', '/dynamicapi/contract/reletViewContract', { id }),
-    getContractDetail: (id: string): Reply<DocRecord> => call('GET', '/dynamicapi/contract/contract', { id }),
+    getContractDetail: (id: string): Reply<DocRecord<ContractFields>> => call('GET', '/dynamicapi/contract/contract', { id }),
     contractRelet: (renewal: RenewalRequest): Reply<unknown> => call('POST', '/dynamicapi/contract/contractRelet', {}, renewal),
     tontractSignature: (signature: SignatureSave): Reply<unknown> => call('POST', '/dynamicapi/allotlease/tontractSignature', {}, signature),
     deleteContract: (id: string): Reply<unknown> => call('GET', '/dynamicapi/contract/remove', { id }),
@@ -210,7 +212,7 @@ export function catalogue(call: Call) {
     // ---- move-out ----
     reservation: (query: MoveOutCheck): Reply<unknown> => call('GET', '/dynamicapi/houseback/reservation', filters(query)),
     houseBack: (request: MoveOutRequest): Reply<unknown> => call('POST', '/dynamicapi/houseback/doback', {}, request),
-    getBackDetail: (id: string): Reply<DocRecord> => call('GET', '/dynamicapi/houseback/entry', { id }),
+    getBackDetail: (id: string): Reply<DocRecord<HousebackFields>> => call('GET', '/dynamicapi/houseback/entry', { id }),
     backSureStatus: (answer: MoveOutAnswer): Reply<unknown> => call('POST', '/dynamicapi/houseback/status', {}, answer),
     backSureUnStatus: (answer: MoveOutAnswer): Reply<unknown> => call('POST', '/dynamicapi/houseback/unstatus', {}, answer),
     backMoney: (refund: RefundSave): Reply<unknown> => call('POST', '/dynamicapi/houseback/refund', {}, refund),

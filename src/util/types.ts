@@ -81,10 +81,23 @@ export interface WebUserFields extends ItemMap {
   vstatustype?: string
   aliopenid?: string
   weixinopenid?: string
+  // the employer copy the work-unit step keeps in the stored profile
+  workname?: string
+  country?: string
+  countrycode?: string
+  countryname?: string
+  township?: string
+  village?: string
+  addr?: string
+  selectaddr?: string
+  isreleate?: boolean
 }
 
-/** The signed-in user's profile. */
-export type WebUser = DocRecord<WebUserFields>
+/**
+ * The signed-in user's profile. The stored copy under "webuser" may carry the mark
+ * `syncCompany` with the employer copy in `itemmap`; a profile refresh drops both.
+ */
+export type WebUser = DocRecord<WebUserFields> & { syncCompany?: boolean }
 
 /** One row of the user's unread notices. */
 export interface NoticeItem {
@@ -256,25 +269,196 @@ export interface MapQuery {
 
 // ---- tenancy records -------------------------------------------------------------------
 
-/** The allotment-lease sheet `allotlease`. */
-export interface AllotleaseFields extends ItemMap {
-  housecode?: string
-  houseestatename?: string
-  postion?: string
-  room?: number | string
-  office?: number | string
-  tollet?: number | string
-  area?: number | string
-  propertyname?: string
-  subjectname?: string
-  visittime?: number
-  starttime?: number
-  endtime?: number
-  status?: string
-  contractid?: string
+/** The status words the service sets on an application. */
+export type ApplicationStatus =
+  | '待查收'
+  | '区住建局审核'
+  | '市住建局审核'
+  | '待分配房源'
+  | '材料审核通过'
+  | '特殊人才选房'
+  | '特殊人才选房确认审核'
+  | '已选住房待确认'
+  | '已分配住房'
+  | '配房失败'
+  | '审核失败'
+  | '审核未通过'
+  | '确认不同意'
+  | '超时未确认'
+  | '超时未付款'
+  | '超时未入住'
+  | '已退房'
+
+/** The target groups of an application. */
+export type TargetGroup = '新青年、新市民' | '高学历人才' | '高层次人才'
+
+type Money = number | string
+
+/**
+ * The application `house_approve`: the wizard's form object as sent, and as the view
+ * "houseApprove" lists it (with the service's own fields beside it).
+ */
+export interface HouseApproveFields extends ItemMap {
+  group?: TargetGroup | ''
+  /** whole months; 0 until chosen for a house that came through the query */
+  leasetime?: number
+  /** the chosen house's id */
+  selecthouse?: string
+  marriage?: '已婚' | '未婚' | '离异' | '丧偶' | ''
+  education?: '博士研究生' | '硕士研究生' | '本科' | ''
+  school?: string
+  employ?: string
+  reward?: string
+  achievement?: string
+  rewardattmts?: UploadedFile[]
+  achievementattmts?: UploadedFile[]
+  sex?: string
+  company?: string
   country?: string
   township?: string
   village?: string
+  countrycode?: string
+  countryname?: string
+  /** the work unit's area as the form shows it: district, "...", community */
+  select?: string
+  addr?: string
+  household?: UploadedFile[]
+  work?: UploadedFile[]
+  nohouse?: UploadedFile[]
+  approvefile?: UploadedFile[]
+  personnel?: UploadedFile[]
+  household1?: UploadedFile[]
+  educationattachment?: UploadedFile[]
+  remark?: string
+  /** "PDF文件", "其他学历认证书", or another value for an online code in `educationcode` */
+  educationtype?: string
+  educationcode?: string
+  // written by the service
+  name?: string
+  appointtime?: number
+  housecode?: string
+  status?: ApplicationStatus | string
+  allotleaseid?: string
+}
+
+/** One family member `family`, in `familys` and in the rows of the view "family". */
+export interface FamilyFields extends ItemMap {
+  name?: string
+  sex?: string
+  nation?: string
+  age?: number
+  relationship?: '配偶' | '之父' | '之母' | '之子' | '之女' | '其他' | ''
+  cardno?: string
+  phone?: string
+  /** the identity card's front */
+  card1?: UploadedFile[]
+  /** and its back */
+  card0?: UploadedFile[]
+}
+
+/** One audit step `approverecode` of an application or a house. */
+export interface ApproveRecodeFields extends ItemMap {
+  approveid?: string
+  /** "租赁申请", "房源入库" or "转保障房" */
+  approvetype?: string
+  name?: string
+  status?: string
+  /** a percent sign in it arrives as "&#37;" */
+  approvemsg?: string
+  laststatus?: string
+  optionstatus?: string
+}
+
+/** The status words of an allotment-lease sheet, in the order of its life. */
+export type SheetStatus = '待确认' | '待签订合同' | '待确认合同' | '已签字待付款' | '待入住' | '已入住' | '确认不同意'
+
+/** The allotment-lease sheet `allotlease`; the service writes it, the app reads it. */
+export interface AllotleaseFields extends ItemMap {
+  name?: string
+  cardno?: string
+  linkphone?: string
+  status?: SheetStatus | string
+  /** every deadline of the sheet counts from it, ms */
+  allotleasetime?: number
+  houseestatename?: string
+  postion?: string
+  housecode?: string
+  area?: number | string
+  room?: number | string
+  office?: number | string
+  tollet?: number | string
+  /** monthly rent before the reduction */
+  month?: Money
+  /** monthly rent after the reduction */
+  subsidymoney?: Money
+  propertyfee?: Money
+  heatingcost?: Money
+  /** months */
+  leasetime?: number | string
+  subjectname?: string
+  propertyname?: string
+  propertyphone?: string
+  country?: string
+  township?: string
+  village?: string
+  addr?: string
+  /** the contract once one exists; a value of at most one character means none */
+  contractid?: string
+  visittime?: number
+  starttime?: number
+  endtime?: number
+}
+
+export type ContractStatus = '未签订' | '已签订未付款' | '已付款执行中' | '合同中止' | '合同中止待退款' | '已撤销'
+
+/** A tenancy contract `contract`. */
+export interface ContractFields extends ItemMap {
+  status?: ContractStatus | string
+  /** "续租" for a renewal; anything else is a first contract */
+  istype?: string
+  signtime?: number
+  starttime?: number
+  endtime?: number
+  money?: Money
+  deposit?: Money
+  contract?: UploadedFile[]
+  /** the move-out record made for it, '' for none */
+  housebackid?: string
+}
+
+export type MoveOutStatus = '待确认' | '待退款' | '退款处理中' | '退款完成'
+
+/** A move-out record `houseback`. */
+export interface HousebackFields extends ItemMap {
+  membername?: string
+  houseestatename?: string
+  postion?: string
+  starttime?: number | string
+  endtime?: number | string
+  status?: MoveOutStatus | string
+  /** the booked move-out date; empty only on the cancellation of a renewal */
+  approvetime?: number | string
+  reason?: string
+  /** "线下支付" for a contract paid offline */
+  paytype?: string
+  /** hundredths of a yuan */
+  payamount?: Money
+  odeposit?: Money
+  suretime?: number | string
+  calctime?: number | string
+  amount?: Money
+  deposit?: Money
+  rent?: Money
+  propertyfee?: Money
+  heatingcost?: Money
+  backmoneytime?: number | string
+}
+
+/** What a mini program hands back to the app, as the text of its launch arguments. */
+export interface HandBack {
+  status: 'success' | 'error' | string
+  type: 'pay' | 'verify' | string
+  contractId?: string
 }
 
 /** The identity-card photos the applicant added in the wizard, under "temp_card". */
@@ -427,9 +611,10 @@ export interface FormDeletion {
 /** The application body of `houseapproveApprove`. */
 export interface ApplicationSave {
   name: 'house_approve'
+  /** '' for a new application; the application's id when a refused one is corrected */
   approveid: string
-  itemmap: ItemMap
-  familys: ItemMap[]
+  itemmap: HouseApproveFields
+  familys: FamilyFields[]
 }
 
 export interface SheetAnswer {
@@ -445,14 +630,21 @@ export interface SignatureSave {
   id: string
 }
 
-export interface EvaluationSave {
+/** The check-in evaluation `evaluateForm`, posted as it is. */
+export interface EvaluateForm {
+  /** "是" or "否" */
   anonymous: string
+  /** the matter evaluated, "入住办理评价" */
   matter: string
+  /** the allotment-lease sheet's id */
   matterid: string
+  /** stars chosen, 0 until chosen */
   score: number
   note: string
   images: UploadedFile[]
 }
+
+export type EvaluationSave = EvaluateForm
 
 export interface RenewalRequest {
   id: string
