@@ -36,11 +36,13 @@ const FIELD_TYPES: Record<keyof Fault, 'string' | 'number' | 'boolean'> = {
   errmsg: 'string',
   status500: 'boolean',
   notJson: 'boolean',
+  noErrmsg: 'boolean',
+  noData: 'boolean',
   delay: 'number',
   drop: 'boolean',
   times: 'number',
 }
-const EFFECTS: Array<keyof Fault> = ['errcode', 'status500', 'notJson', 'delay', 'drop']
+const EFFECTS: Array<keyof Fault> = ['errcode', 'status500', 'notJson', 'noErrmsg', 'noData', 'delay', 'drop']
 
 function knownOperation(operation: string): boolean {
   if (findByName(operation) || operation === UPLOAD.name || operation === UPLOAD.path) return true
