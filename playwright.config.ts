@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { execSync } from 'node:child_process'
+import { freePorts, runFolder } from './scripts/runs.mjs'
 
 // Debian's chromium on PATH, or the one CHROMIUM_PATH names; no browser download.
 function chromiumPath(): string {
@@ -11,15 +12,25 @@ function chromiumPath(): string {
   }
 }
 
-// Several runs may share a machine: each takes its own ports (set once here, inherited by
-// the workers), and builds into its own folder.
-process.env.E2E_PORT ??= process.env.CI ? '4173' : String(4200 + (process.pid % 400) * 2)
+// Several runs may share a machine, CI's included: each takes two free ports and folders of
+// its own, named by its process id (set once here, inherited by the workers). The first
+// evaluation removes the folders of runs that have ended.
+const first = !process.env.E2E_RUN
+process.env.E2E_RUN ??= String(process.pid)
+const run = Number(process.env.E2E_RUN)
+if (!process.env.E2E_PORT) {
+  const [app, service] = freePorts(2)
+  process.env.E2E_PORT = String(app)
+  process.env.E2E_SERVICE_PORT ??= String(service)
+}
 process.env.E2E_SERVICE_PORT ??= String(Number(process.env.E2E_PORT) + 1)
 const port = Number(process.env.E2E_PORT)
+const outputDir = runFolder('run', { parent: 'test-results', owner: run, clean: first })
+const buildDir = runFolder('dist-e2e', { owner: run, clean: first })
 
 export default defineConfig({
   testDir: 'tests/e2e',
-  outputDir: `test-results/run-${process.env.E2E_PORT}`,
+  outputDir,
   timeout: 30000,
   expect: { timeout: 7000 },
   // the stand-in holds one city in memory: tests take turns with it
@@ -44,6 +55,8 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120000,
-    env: { E2E_PORT: String(port), SERVICE_PORT: process.env.E2E_SERVICE_PORT, E2E_OUT_DIR: `dist-e2e-${port}` },
+    // asked to stop, the server removes its build folder and waits for its two children
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10000 },
+    env: { E2E_PORT: String(port), SERVICE_PORT: process.env.E2E_SERVICE_PORT, E2E_OUT_DIR: buildDir },
   },
 })

@@ -8,11 +8,13 @@ import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { join, extname } from 'node:path'
 import { chromium } from '@playwright/test'
+import { removeFolder, runFolder } from './runs.mjs'
 
 // its own ports and build folder, so a bench can run beside browser tests or another bench
 const PORT = Number(process.env.BENCH_PORT ?? 4400 + (process.pid % 300) * 2)
 const SERVICE_PORT = PORT + 1
-const DIST = `dist-bench-${PORT}`
+// this run's own, removed at the end; those of ended runs go at the start
+const DIST = runFolder('dist-bench')
 const RUNS = 5
 // 4G as browsers' developer tools define it, and the slow 4G of the usual mobile audits
 const NETWORKS = {
@@ -141,3 +143,4 @@ const result = {
   ...extra,
 }
 console.log(JSON.stringify(result, null, 2))
+removeFolder(DIST)

@@ -1,18 +1,35 @@
 // The stand-in service and a Vite server run as two children that stop together.
 import { spawn } from 'node:child_process'
 
-/** Starts the stand-in and `vite <viteArgs>`; when either ends or we are stopped, both end. */
-export function runWithService(viteArgs, env, viteStdio = 'inherit') {
+// a child that has not ended this long after it was asked to is ended
+const GRACE_MS = 5000
+
+const ended = (child) => child.exitCode !== null || child.signalCode !== null
+
+/**
+ * Starts the stand-in and `vite <viteArgs>`, each one process of its own. When either ends,
+ * or we are asked to stop (SIGTERM, SIGINT, SIGHUP), both are stopped and waited for, so
+ * their ports are free by the time we exit; `onStop` runs last.
+ */
+export function runWithService(viteArgs, env, viteStdio = 'inherit', { onStop } = {}) {
   const children = [
-    spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'service/server.ts'], { stdio: 'inherit', env }),
+    spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], { stdio: 'inherit', env }),
     spawn(process.execPath, ['node_modules/vite/bin/vite.js', ...viteArgs], { stdio: viteStdio, env }),
   ]
-  const stop = () => {
-    for (const child of children) child.kill('SIGTERM')
-    process.exit(0)
+  let stopping = false
+  const stop = (code) => {
+    if (stopping) return
+    stopping = true
+    const live = children.filter((child) => !ended(child))
+    for (const child of live) child.kill('SIGTERM')
+    const force = setTimeout(() => live.forEach((child) => ended(child) || child.kill('SIGKILL')), GRACE_MS)
+    Promise.all(live.map((child) => (ended(child) ? null : new Promise((done) => child.once('exit', done))))).then(() => {
+      clearTimeout(force)
+      onStop?.()
+      process.exit(code)
+    })
   }
-  process.on('SIGINT', stop)
-  process.on('SIGTERM', stop)
-  for (const child of children) child.on('exit', (code) => code && stop())
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0))
+  for (const child of children) child.on('exit', (code) => stop(code ?? 1))
   return children
 }

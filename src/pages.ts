@@ -82,7 +82,8 @@ export type RoutePath = (typeof ROUTES)[number]
 
 type Special = { isTabBar?: boolean; isQuit?: boolean; style: WindowStyle }
 
-// Every other route: no pull-down refresh and an empty title.
+// Every route has no pull-down refresh; every other route has an empty title, while the
+// home page has none of its own, so the default title applies.
 const special: Partial<Record<RoutePath, Special>> = {
   'pages/index/index': { isTabBar: true, isQuit: true, style: { navigationStyle: 'custom' } },
   'pages/notice/notice': { isTabBar: true, isQuit: true, style: { navigationBarTitleText: '' } },
@@ -111,7 +112,7 @@ export const routes: RouteConfig[] = ROUTES.map((path) => {
     path,
     isTabBar: row?.isTabBar ?? false,
     isQuit: row?.isQuit ?? false,
-    style: { enablePullDownRefresh: false, navigationBarTitleText: '', ...row?.style },
+    style: { enablePullDownRefresh: false, ...(row ? row.style : { navigationBarTitleText: '' }) },
     load: pageLoader(path),
   }
 })

@@ -1,0 +1,3 @@
+export function runFolder(prefix: string, options?: { parent?: string; owner?: number; clean?: boolean }): string
+export function removeFolder(path: string): void
+export function freePorts(count: number): number[]
