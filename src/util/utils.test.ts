@@ -234,13 +234,35 @@ describe('applyPublicHouseChange', () => {
     expect(routes()).toEqual(['pages/index/index'])
   })
 
-  it('a request lost before a reply opens nothing and shows nothing', async () => {
+  it('a request lost before a reply opens nothing and says so in a toast', async () => {
     await signedIn('u-cockpit')
     fault({ operation: 'isapprove', drop: true })
     await applyPublicHouseChange()
     await settle()
     expect(routes()).toEqual(['pages/index/index'])
     expect(dialog()).toBeNull()
+    expect(toast()).toBe('网络异常，请稍后重试')
+  })
+
+  it.each([
+    ['an id that is not a text', { errcode: 0, errmsg: '', data: { id: 'h-0010' } }],
+    ['a body that is not JSON', '<html>502</html>'],
+  ])('%s: "请求失败", nothing opens, and an unverified user is not sent to verify', async (_what, body) => {
+    await signedIn('u-resident')
+    const realFetch = globalThis.fetch
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) =>
+      String(input instanceof Request ? input.url : input).includes('/isapprove')
+        ? new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: typeof body === 'string' ? 502 : 200 })
+        : realFetch(input, init)) as typeof fetch
+    try {
+      await applyPublicHouseChange()
+      await settle()
+    } finally {
+      globalThis.fetch = realFetch
+    }
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(dialog()).toBeNull()
+    expect(toast()).toBe('请求失败')
   })
 })
 

@@ -59,10 +59,15 @@ test('favourite a market house, find it under "我的收藏", book a viewing fro
   await expect(page.getByText('收藏成功!')).toBeVisible()
 
   // it is in the list, which was asked again when it came to the front
+  const listed = page.waitForResponse((r) => r.url().includes('/dynamicapi/apiview/viewdata') && (r.request().postData() ?? '').includes('concern'))
   await openFromUserCentre(page, '我的收藏', 'pages/zpzf/collectList/collectList')
   const favourite = topPage(page).locator('.house-card')
   await expect(favourite).toHaveCount(1)
   await expect(favourite.locator('.house-card__title')).toHaveText(estate)
+  // a market rent the house lacks reads "暂无", never its fees alone
+  const kept = (await (await listed).json()).data.datas[0].itemmap
+  if (kept.rentmarketmonth === undefined || kept.rentmarketmonth === null) await expect(favourite.locator('.house-card__market')).toHaveText('市场租金:暂无')
+  else await expect(favourite.locator('.house-card__market')).toHaveText(/^市场租金:\d+\.\d{2}元\/月$/)
   await expect(topPage(page).getByText('到底了!')).toBeVisible()
   await shot(page, 'favourites-one')
 
@@ -115,6 +120,38 @@ test('favourite a market house, find it under "我的收藏", book a viewing fro
   // and the user centre's "我的预约" lists the same booking
   await openFromUserCentre(page, '我的预约', 'pages/zpzf/subscribeList/subscribeList')
   await expect(topPage(page).locator('.subscribe-item')).toHaveCount(1)
+})
+
+test('the star follows the favourite written even when the house cannot be read again after it', async ({ page }) => {
+  await signIn(page, PHONE)
+  await topPage(page).locator('.channel-pager__name', { hasText: '市场房源' }).tap()
+  await topPage(page).locator('.private-house .house-card').first().tap()
+  const detail = topPage(page)
+  await expect(detail).toHaveAttribute('data-route', 'pages/zpzf/houseDetail/houseDetail')
+  const star = detail.locator('[data-action="collect"]')
+  await expect(star.locator('img')).toHaveAttribute('src', /shoucang\.png$/)
+  const writes: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/dynamicapi/apiform4token/')) writes.push(new URL(r.url()).pathname.split('/').pop() ?? '')
+  })
+
+  // the reload after each write is lost on the way
+  const lose = () => page.request.post('/__control', { data: { operation: 'getHouseDetail', drop: true, times: 1 } })
+  await lose()
+  await star.tap()
+  await expect(page.getByText('收藏成功!')).toBeVisible()
+  await expect(star.locator('img')).toHaveAttribute('src', /shoucang-s\.png$/)
+  await expect(star).toBeEnabled()
+  await shot(page, 'favourite-saved-reload-lost')
+
+  await lose()
+  await star.tap()
+  await expect(page.getByText('取消收藏!')).toBeVisible()
+  await expect(star.locator('img')).toHaveAttribute('src', /shoucang\.png$/)
+  // one record written, the same one deleted: no second favourite
+  expect(writes).toEqual(['createorupdate', 'deletedata'])
+  await openFromUserCentre(page, '我的收藏', 'pages/zpzf/collectList/collectList')
+  await expect(topPage(page).getByText('没有信息内容')).toBeVisible()
 })
 
 test('the assistant answers a topic from its tree and a free question, as text', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { resetService, shot, topPage } from './helpers'
+import { fillSignIn, resetService, shot, topPage } from './helpers'
 
 const PHONE = '13903730002'
 
@@ -51,7 +51,34 @@ test('the form says what is wrong before anything is sent', async ({ page }) => 
   await login.getByRole('button', { name: '登录' }).tap()
   await expect(login.getByText('手机号为必选项')).toBeVisible()
   await login.getByPlaceholder('请输入手机号码').fill('12345')
+  // each field shows its own first failing rule, both at once
+  await login.getByRole('button', { name: '登录' }).tap()
+  await expect(login.locator('.van-field__error-message')).toHaveText(['手机号格式不正确', '请填写验证码'])
   await login.getByRole('button', { name: '获取验证码' }).tap()
   await expect(page.getByText('请输入正确的手机号!')).toBeVisible()
   await shot(page, 'login-errors')
+})
+
+test('a login answered by a page that is not JSON says "请求失败", and "登录" works again', async ({ page }) => {
+  const control = await page.request.post('/__control', { data: { operation: 'registerLogin', notJson: true, times: 1 } })
+  expect(control.ok()).toBe(true)
+  await page.clock.install()
+  await page.goto('/#/pages/login/login')
+  const logins: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/dynamicapi/usernot/loginphone')) logins.push(r.url())
+  })
+  const thrown: string[] = []
+  page.on('pageerror', (e) => thrown.push(e.message))
+  await fillSignIn(page, PHONE)
+  await expect(page.getByText('请求失败')).toBeVisible()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await shot(page, 'login-not-json')
+  expect(thrown).toEqual([])
+  expect(logins).toHaveLength(1)
+  // past the pause after a failure, the same tap signs in
+  await page.clock.runFor(1500)
+  await topPage(page).getByRole('button', { name: '登录' }).tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  expect(logins).toHaveLength(2)
 })

@@ -134,15 +134,19 @@ async function fillForm(code: string = SIGN_IN.smsCode): Promise<void> {
 
 describe('signing in', () => {
   it.each([
-    ['', '123456', '手机号为必选项'],
-    ['1390373000', '123456', '手机号格式不正确'],
-    [PHONE, '', '请填写验证码'],
-    [PHONE, '12345', '验证码格式不正确'],
-  ])('phone %j and code %j: "%s" under the field and nothing sent', async (phone, code, message) => {
+    ['', '123456', ['手机号为必选项']],
+    ['1390373000', '123456', ['手机号格式不正确']],
+    [PHONE, '', ['请填写验证码']],
+    [PHONE, '12345', ['验证码格式不正确']],
+    // every field shows its own first failing rule at once
+    ['12345', '', ['手机号格式不正确', '请填写验证码']],
+    ['', '', ['手机号为必选项', '请填写验证码']],
+    ['23903730001', '12', ['手机号格式不正确', '验证码格式不正确']],
+  ])('phone %j and code %j: %j under the fields and nothing sent', async (phone, code, messages) => {
     await type(phoneInput(), phone)
     await type(codeInput(), code)
     await submit()
-    expect(errors()).toContain(message)
+    expect(errors()).toEqual(messages)
     expect(calls('/dynamicapi/usernot/loginphone')).toHaveLength(0)
   })
 

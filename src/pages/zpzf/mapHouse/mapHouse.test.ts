@@ -397,12 +397,15 @@ describe('map search: house taps', () => {
   })
 
   it.each([
-    ['cancelling does nothing', null, 'cancel', null, 'pages/zpzf/mapHouse/mapHouse'],
-    ['a refused check shows its message and the map stays', USER_IDS.resident, 'confirm', '您暂不属于高层次人才，不能申请此房源', 'pages/zpzf/mapHouse/mapHouse'],
-    ['a passed check opens the house-choice page', USER_IDS.verified, 'confirm', null, 'pages/zpzf/chooseHouse/chooseHouse'],
-  ])('a talent-only house asks first: %s', async (_, user, press, message, route) => {
+    ['cancelling does nothing', null, 'cancel', null, 'pages/zpzf/mapHouse/mapHouse', null],
+    ['a refused check shows its message and the map stays', USER_IDS.resident, 'confirm', '您暂不属于高层次人才，不能申请此房源', 'pages/zpzf/mapHouse/mapHouse', null],
+    ['a passed check opens the house-choice page', USER_IDS.verified, 'confirm', null, 'pages/zpzf/chooseHouse/chooseHouse', null],
+    ['a refusal without errmsg says "请求失败" and the map stays', USER_IDS.verified, 'confirm', '请求失败', 'pages/zpzf/mapHouse/mapHouse', { noErrmsg: true }],
+    ['a reply that is not JSON says "请求失败" and the map stays', USER_IDS.verified, 'confirm', '请求失败', 'pages/zpzf/mapHouse/mapHouse', { notJson: true }],
+  ])('a talent-only house asks first: %s', async (_, user, press, message, route, bad) => {
     await sheetOf('青湖人才公寓', '青湖区')
     if (user) api.setAccessToken(tokenFor(user))
+    if (bad) fault({ operation: 'isability', times: 1, ...bad })
     card('2栋1单元1201').click()
     await until(() => dialog() !== undefined)
     expect(dialog()!.querySelector('.van-dialog__header')?.textContent?.trim()).toBe('友情提示!')
