@@ -120,6 +120,32 @@ describe('the update', () => {
     expect(installed).toEqual([])
   })
 
+  it('a download whose server stops sending closes the panel once no byte came for 60000 ms', async () => {
+    // the stand-in's own package, but the body stalls halfway
+    const serve = globalThis.fetch
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const reply = await serve(input, init)
+      if (!String(input instanceof Request ? input.url : input).includes(PACKAGE)) return reply
+      const whole = new Uint8Array(await reply.arrayBuffer())
+      const stalled = new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(whole.slice(0, whole.length >> 1)) })
+      return new Response(stalled, { status: 200, headers: { 'content-length': String(whole.length) } })
+    })
+    await check(211)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await press('confirm')
+      await vi.waitFor(() => expect(reports.at(-1)).toEqual({ show: true, progress: 50 }))
+      await vi.advanceTimersByTimeAsync(59000)
+      expect(reports.at(-1)?.show).toBe(true)
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(reports.at(-1)?.show).toBe(false)
+      expect(lastToast()).toBe('下载失败')
+      expect(installed).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('on iOS opens the iOS address and downloads nothing', async () => {
     setSystemInfoOverride({ platform: 'ios' })
     await check(211)
