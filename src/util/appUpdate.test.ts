@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant'
 import { appUpdate, type UpdateProgress } from './appUpdate'
 import { settle } from '@/test/app'
-import { fault } from '@/test/service'
+import { fault, stallBodies } from '@/test/service'
 import { setOffer } from '@service/appPackage'
 import { received } from '@service/requestLog'
 import { hideToast } from '@/platform/feedback'
@@ -121,15 +121,7 @@ describe('the update', () => {
   })
 
   it('a download whose server stops sending closes the panel once no byte came for 60000 ms', async () => {
-    // the stand-in's own package, but the body stalls halfway
-    const serve = globalThis.fetch
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      const reply = await serve(input, init)
-      if (!String(input instanceof Request ? input.url : input).includes(PACKAGE)) return reply
-      const whole = new Uint8Array(await reply.arrayBuffer())
-      const stalled = new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(whole.slice(0, whole.length >> 1)) })
-      return new Response(stalled, { status: 200, headers: { 'content-length': String(whole.length) } })
-    })
+    stallBodies(PACKAGE)
     await check(211)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
