@@ -205,7 +205,6 @@ export async function downloadFile(options: DownloadRequest): Promise<DownloadRe
       reader?.cancel().catch(() => {})
       throw limit.failure(failure, 'body lost')
     }
-    limit.end()
     options.onProgress?.({ progress: 100, totalBytesWritten: received, totalBytesExpectedToWrite: total || received })
     const blob = new Blob(chunks, { type: response.headers.get('content-type') ?? 'application/octet-stream' })
     return { statusCode: response.status, expectedBytes: total, blob, tempFilePath: URL.createObjectURL(blob) }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant'
 import { appUpdate, type UpdateProgress } from './appUpdate'
 import { settle } from '@/test/app'
-import { fault } from '@/test/service'
+import { fault, stallBodies } from '@/test/service'
 import { setOffer } from '@service/appPackage'
 import { received } from '@service/requestLog'
 import { hideToast } from '@/platform/feedback'
@@ -118,6 +118,24 @@ describe('the update', () => {
     await vi.waitFor(() => expect(lastToast()).toBe('下载失败'))
     expect(reports.at(-1)?.show).toBe(false)
     expect(installed).toEqual([])
+  })
+
+  it('a download whose server stops sending closes the panel once no byte came for 60000 ms', async () => {
+    stallBodies(PACKAGE)
+    await check(211)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await press('confirm')
+      await vi.waitFor(() => expect(reports.at(-1)).toEqual({ show: true, progress: 50 }))
+      await vi.advanceTimersByTimeAsync(59000)
+      expect(reports.at(-1)?.show).toBe(true)
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(reports.at(-1)?.show).toBe(false)
+      expect(lastToast()).toBe('下载失败')
+      expect(installed).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('on iOS opens the iOS address and downloads nothing', async () => {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import UpLoadFile from '../upLoadFile.vue'
 import { api } from '@/util/api'
-import { fault, tokenFor } from '@/test/service'
+import { fault, stallBodies, tokenFor } from '@/test/service'
 import { hideToast } from '@/platform/feedback'
 import { USER_IDS } from '@service/data/users'
 import { clearReceived, received } from '@service/requestLog'
@@ -160,6 +160,29 @@ describe('upLoadFile refused uploads', () => {
     expect(wrapper.emitted('changeImgList')).toBeUndefined()
     expect(texts('.van-toast__text')).toEqual([message])
     expect(wrapper.find('.up-load-file__add').exists()).toBe(true)
+  })
+
+  it('a reply whose body stalls frees the tile and its place after 60000 ms, saying "请求失败"', async () => {
+    stallBodies('/imageUploadServlet')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const list: UploadedFile[] = []
+      const wrapper = widget({ PropImageList: list, upLoadImgNum: 1 })
+      await addPhotos(wrapper, ['a.jpg'])
+      await vi.waitFor(() => expect(received().some((r) => r.path === '/imageUploadServlet')).toBe(true))
+      await vi.advanceTimersByTimeAsync(59000)
+      await settle()
+      expect(shown('.up-load-file__item--busy')).toHaveLength(1)
+      expect(wrapper.find('.up-load-file__add').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1500)
+      await settle()
+      expect(shown('.up-load-file__item--busy')).toHaveLength(0)
+      expect(texts('.van-toast__text')).toEqual(['请求失败'])
+      expect(wrapper.find('.up-load-file__add').exists()).toBe(true)
+      expect(list).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('tells a signed-out user what the service said', async () => {

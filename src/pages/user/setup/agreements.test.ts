@@ -1,9 +1,13 @@
+// @vitest-environment jsdom
+// (the sanitiser works for real only under jsdom; under happy-dom the text would show escaped)
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, openPage, settle, topPageElement, unmountApp } from '@/test/app'
 import { hideToast } from '@/platform/feedback'
 import { fault } from '@/test/service'
 import { lastReceived } from '@service/requestLog'
 import { dataTypeOf } from './useAgreement'
+import { serviceState } from '@service/handler'
+import { api } from '@/util/api'
 
 afterEach(() => {
   hideToast()
@@ -28,9 +32,12 @@ describe('text page', () => {
   })
 
   it('completes image addresses from the service root and draws no script', async () => {
+    const about = serviceState().records.agreement.find((r) => r.itemmap.title === '关于我们')!
+    about.itemmap.note = '<p>平台简介</p><img src="/uploads/sample/about.png" onerror="alert(1)"><img src="https://cdn.example/b.png"><script>alert(2)</script>'
     await openAbout('关于我们')
-    for (const img of body().querySelectorAll('img')) expect(img.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:5173\//)
+    expect([...body().querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([`${api.domain}/uploads/sample/about.png`, 'https://cdn.example/b.png'])
     expect(body().querySelector('script')).toBeNull()
+    expect(body().innerHTML).not.toMatch(/onerror|alert/)
   })
 
   it('a title the service does not know: the header keeps it, the toast shows errmsg, the body stays empty', async () => {

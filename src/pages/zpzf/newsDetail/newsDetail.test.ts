@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// (the sanitiser works for real only under jsdom; under happy-dom the body would show escaped)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, settle, unmountApp } from '@/test/app'
 import { fault } from '@/test/service'
