@@ -41,7 +41,7 @@ function preloadEntryPage(): Plugin {
         // only the app's page: the packaged viewer has no use for the entry page
         if (ctx.path !== '/index.html') return html
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
-        const byModule = (suffix: string) => chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(suffix))
+        const byModule = (suffix: string) => chunks.find((c) => c.type === 'chunk' && c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(suffix)))
         const entry = byModule('/src/pages/index/index.vue') ?? byModule('/src/components/page-not-ready/page-not-ready.vue')
         if (!entry || entry.type !== 'chunk') return html
         // everything the entry page needs to draw: its static imports, all the way down (else
@@ -81,9 +81,24 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy },
   build: {
     target: 'es2020',
+    // every browser the app serves knows module preloads: no polyfill file in the first paint
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
     // the packaged PDF viewer is a page of its own at /hybrid/html/web/viewer.html
-    rolldownOptions: { input: { main: 'index.html', viewer: 'hybrid/html/web/viewer.html' } },
+    rolldownOptions: {
+      input: { main: 'index.html', viewer: 'hybrid/html/web/viewer.html' },
+      output: {
+        codeSplitting: {
+          groups: [
+            // the entry page and the blocks of its first screen come as one file with the app's
+            // start: over HTTP/1.1 each further file of the first paint waits for a connection
+            { name: 'first-screen', test: /src[\\/]pages[\\/]index[\\/](index\.vue|cpns[\\/](topSwiper|swiperHouseType)\.vue)/, priority: 2 },
+            // what lies below it comes as one file too, after the banner's picture
+            { name: 'home-below', test: /src[\\/]pages[\\/]index[\\/]cpns[\\/](plotCommunty|privateHouse|newsMain|publicServe)\.vue/, priority: 1, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

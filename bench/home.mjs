@@ -1,14 +1,7 @@
 // The home page: its cold load until the banner's first picture and the first block are
-// painted (median of 5, slow 4G and 4x CPU), and Lighthouse's mobile performance audit
-// (median of 3 runs by score: the score, LCP, TBT and CLS).
-import { spawn, execSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import lighthouse from 'lighthouse'
+// painted (median of 5, slow 4G and 4x CPU).
 
 const LOADS = 5
-const AUDITS = 3
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 // set before the app's scripts: resolves, one frame after both are on screen, with the time
@@ -47,59 +40,7 @@ async function coldLoads(ctx) {
   }
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
-}
-
-/** A Chromium of its own with a debugging port, which is what Lighthouse drives. */
-async function debuggableChromium() {
-  const port = 9300 + Math.floor(Math.random() * 500)
-  const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'))
-  const child = spawn(
-    chromiumPath(),
-    ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, 'about:blank'],
-    { stdio: 'ignore' },
-  )
-  for (let i = 0; i < 100; i++) {
-    const up = await fetch(`http://127.0.0.1:${port}/json/version`).then((r) => r.ok, () => false)
-    if (up) break
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  return {
-    port,
-    async close() {
-      const exited = new Promise((r) => child.once('exit', r))
-      child.kill()
-      await exited
-      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 })
-    },
-  }
-}
-
-async function audits(ctx) {
-  const chrome = await debuggableChromium()
-  const runs = []
-  try {
-    for (let i = 0; i < AUDITS; i++) {
-      // Lighthouse's default: a mobile phone on simulated slow 4G with 4x CPU slowdown
-      const result = await lighthouse(`${ctx.baseURL}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
-      const { categories, audits: a } = result.lhr
-      runs.push({
-        performanceScore: Math.round((categories.performance.score ?? 0) * 100),
-        lcpMs: Math.round(a['largest-contentful-paint'].numericValue),
-        tbtMs: Math.round(a['total-blocking-time'].numericValue),
-        cls: Math.round(a['cumulative-layout-shift'].numericValue * 1000) / 1000,
-        fcpMs: Math.round(a['first-contentful-paint'].numericValue),
-      })
-    }
-  } finally {
-    await chrome.close()
-  }
-  const byScore = [...runs].sort((x, y) => x.performanceScore - y.performanceScore)
-  return { lighthouse: '12.2.3, mobile, simulated slow 4G and 4x CPU', median: byScore[Math.floor(runs.length / 2)], runs }
-}
-
+// Lighthouse's audit of the home page stands beside the reference pages in first-paint.mjs
 export default async function measure(ctx) {
-  return { coldLoad: await coldLoads(ctx), lighthouse: await audits(ctx) }
+  return { coldLoad: await coldLoads(ctx) }
 }

@@ -6,13 +6,17 @@ import { createServer } from 'node:http'
 import { readFileSync, existsSync, readdirSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { join, extname } from 'node:path'
+import { join, extname, resolve } from 'node:path'
+import { build as viteBuild } from 'vite'
+import vue from '@vitejs/plugin-vue'
 import { chromium } from '@playwright/test'
 import { removeFolder, runFolder } from './runs.mjs'
 
-// its own ports and build folder, so a bench can run beside browser tests or another bench
-const PORT = Number(process.env.BENCH_PORT ?? 4400 + (process.pid % 300) * 2)
+// its own ports and build folder, so a bench can run beside browser tests or another bench:
+// BENCH_PORT and the three after it (the app, the stand-in, Lighthouse's Chromium)
+const PORT = Number(process.env.BENCH_PORT ?? 4400 + (process.pid % 150) * 4)
 const SERVICE_PORT = PORT + 1
+const DEVTOOLS_PORT = PORT + 2
 // this run's own, removed at the end; those of ended runs go at the start
 const DIST = runFolder('dist-bench')
 const RUNS = 5
@@ -29,6 +33,19 @@ const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'bui
   env: { ...process.env, VITE_WIDGET_GALLERY: '0' },
 })
 if (build.status !== 0) process.exit(1)
+
+// the reference pages, from our own dependencies, served beside the app under /__ref/
+for (const name of ['bare', 'vant']) {
+  await viteBuild({
+    configFile: false,
+    root: `bench/reference/${name}`,
+    base: `/__ref/${name}/`,
+    plugins: [vue()],
+    logLevel: 'warn',
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    build: { outDir: resolve(DIST, '__ref', name), emptyOutDir: true, target: 'es2020' },
+  })
+}
 
 const gz = (file) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length
 const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10
@@ -57,7 +74,7 @@ const server = createServer(async (req, res) => {
     res.writeHead(reply.status, { 'content-type': reply.headers.get('content-type') ?? 'application/json' })
     return res.end(Buffer.from(await reply.arrayBuffer()))
   }
-  let file = url.pathname === '/' ? '/index.html' : url.pathname
+  let file = url.pathname.endsWith('/') ? `${url.pathname}index.html` : url.pathname
   if (!existsSync(join(DIST, file))) file = '/index.html'
   if (!cache.has(file)) cache.set(file, gzipSync(readFileSync(join(DIST, file))))
   res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'content-encoding': 'gzip', 'cache-control': 'no-store' })
@@ -85,12 +102,14 @@ async function throttledPage({ network = true, profile = NETWORK } = {}) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return { context, page, cdp }
 }
-const ctx = { browser, baseURL: `http://127.0.0.1:${PORT}`, servicePort: SERVICE_PORT, throttledPage }
+const ctx = { browser, baseURL: `http://127.0.0.1:${PORT}`, servicePort: SERVICE_PORT, devtoolsPort: DEVTOOLS_PORT, throttledPage }
 const extra = {}
 const loads = Object.fromEntries(Object.keys(NETWORKS).map((name) => [name, []]))
 let entryFiles = new Set()
+// BENCH_ONLY=first-paint,map-search runs only those measurements of bench/, for working on one
+const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null
 try {
-  for (const [name, profile] of Object.entries(NETWORKS)) {
+  for (const [name, profile] of only ? [] : Object.entries(NETWORKS)) {
     for (let i = 0; i < RUNS; i++) {
       const { context, page } = await throttledPage({ profile })
       await page.goto(`http://127.0.0.1:${PORT}/`)
@@ -111,6 +130,7 @@ try {
   }
   // further measurements: each bench/*.mjs exports a function of ctx that returns its figures
   for (const file of (existsSync('bench') ? readdirSync('bench') : []).filter((f) => f.endsWith('.mjs')).sort()) {
+    if (only && !only.has(file.replace(/\.mjs$/, ''))) continue
     const { default: measure } = await import(pathToFileURL(join('bench', file)).href)
     extra[file.replace(/\.mjs$/, '')] = await measure(ctx)
   }
@@ -121,6 +141,10 @@ try {
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+if (only) {
+  console.log(JSON.stringify(extra, null, 2))
+  process.exit(0)
+}
 const entryBytes = [...entryFiles].reduce((n, f) => n + gz(f), 0)
 const result = {
   entryPage: { gzipKB: kb(entryBytes), files: [...entryFiles].sort(), targetKB: 120 },

@@ -11,9 +11,12 @@ import { preloadFeedback } from './platform/feedback'
 import { globalData } from './util/globalData'
 import { installHandles } from './util/handles'
 import { registerWidgets } from './components'
+import { startBannerRead } from './pages/index/firstReads'
 import './styles.css'
 
 defineApp(globalData)
+// the entry page's picture is what the first paint waits for: its read goes out first
+startBannerRead()
 const app = createApp(App)
 app.component('NavBar', NavBar)
 installHandles(app)

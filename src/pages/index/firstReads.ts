@@ -1,0 +1,64 @@
+// The banner's read, asked for as soon as the app's script runs, and its first picture as
+// soon as the reply names it: the home page's first paint waits for that picture, which
+// would otherwise wait for the whole mount and then for the banner's own request.
+import { api } from '@/util/api'
+import { globalData } from '@/util/globalData'
+import type { DocRecord, WebNewsFields } from '@/util/types'
+
+type BannerReply = Awaited<ReturnType<typeof api.getApiviewData>>
+
+let early: Promise<BannerReply> | undefined
+// settles once the banner's first picture is in (or cannot come): what lies below the
+// first screen waits for it, so its files do not take the connections the picture needs
+let pictureIn: Promise<void> = Promise.resolve()
+const PICTURE_WAIT = 1500
+
+export function bannerPicture(row: DocRecord<WebNewsFields>): string {
+  const path = row.itemmap.homeimage?.[0]?.path
+  return path ? `${api.contextPath}${path}` : ''
+}
+
+function readBanner(): Promise<BannerReply> {
+  return api.getApiviewData(globalData.appId, 'webnews', { type: '头部广告', lines: 5, _currpage: 1 })
+}
+
+/** Starts the banner's read; the banner takes its reply when it is created. */
+export function startBannerRead(): void {
+  const read = readBanner()
+  early = read
+  pictureIn = read.then(
+    (reply) => {
+      const first = reply?.errcode === 0 ? (reply.data?.datas?.[0] as DocRecord<WebNewsFields> | undefined) : undefined
+      const src = first ? bannerPicture(first) : ''
+      if (!src) return
+      const link = document.createElement('link')
+      link.rel = 'preload'
+      link.as = 'image'
+      link.href = src
+      link.setAttribute('fetchpriority', 'high')
+      return new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, PICTURE_WAIT)
+        const done = () => {
+          clearTimeout(timer)
+          resolve()
+        }
+        link.addEventListener('load', done, { once: true })
+        link.addEventListener('error', done, { once: true })
+        document.head.appendChild(link)
+      })
+    },
+    () => undefined,
+  )
+}
+
+/** Settles once the banner's first picture is in, or at once when nothing asked for it. */
+export function bannerPictureIn(): Promise<void> {
+  return pictureIn
+}
+
+/** The read started early, once; any later banner asks anew. */
+export function bannerRead(): Promise<BannerReply> {
+  const read = early ?? readBanner()
+  early = undefined
+  return read
+}
