@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetService, shot as picture, topPage, fillSignIn } from './helpers'
+import { failNext, resetService, shot as picture, topPage, fillSignIn } from './helpers'
 
 // the resident without favourites or appointments of their own
 const PHONE = '13903730001'
@@ -196,4 +196,57 @@ test('the assistant answers a topic from its tree and a free question, as text',
   await input.fill('')
   await input.pressSequentially('一二三四五六七八九十'.repeat(3) + '多')
   await expect(input).toHaveValue('一二三四五六七八九十'.repeat(3))
+})
+
+test('"我的收藏" whose first load is lost says "加载失败", not "没有信息内容"; a slow "重试" shows it is loading, then the favourites', async ({ page }) => {
+  // the verified tenant keeps favourites
+  await signIn(page, '13903730002')
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/user')
+  await failNext(page, { operation: 'getApiviewData', drop: true })
+  await topPage(page).getByText('我的收藏', { exact: true }).tap()
+  const list = topPage(page)
+  await expect(list).toHaveAttribute('data-route', 'pages/zpzf/collectList/collectList')
+  await expect(list.getByText('加载失败')).toBeVisible()
+  await expect(list.getByRole('button', { name: '重试' })).toBeVisible()
+  await expect(list.getByText('没有信息内容')).toHaveCount(0)
+  await expect(list.locator('.house-card')).toHaveCount(0)
+  // the way back is there
+  await expect(list.locator('.van-nav-bar__arrow')).toBeVisible()
+  await shot(page, 'favourites-failed')
+
+  await failNext(page, { operation: 'getApiviewData', delay: 1500 })
+  await list.getByRole('button', { name: '重试' }).tap()
+  await expect(list.locator('.load-state--loading')).toBeVisible()
+  await expect(list.getByText('加载失败')).toHaveCount(0)
+  // the spinner turns for as long as it shows: no waiting for its animation to end
+  await picture(page, 'favourites-retrying')
+  await expect(list.locator('.house-card').first()).toBeVisible()
+  await expect(list.locator('.load-state')).toHaveCount(0)
+  await expect(list.locator('.my-list__footer')).toBeVisible()
+  await shot(page, 'favourites-retried')
+})
+
+test('the assistant keeps a question that got no answer, marked, and sends it again', async ({ page }) => {
+  await page.goto('/#/pages/zpzf/aiServer/aiServer')
+  const chat = topPage(page)
+  await expect(chat.locator('.ai-server__chip')).toHaveCount(4)
+  await failNext(page, { operation: 'servePostInfo', status500: true, errcode: 500, errmsg: '服务异常' })
+  const input = chat.getByPlaceholder('输入您的问题吧~')
+  await input.fill('押金')
+  await chat.getByRole('button', { name: '发送' }).tap()
+  const resend = chat.getByRole('button', { name: '未获回答，重发' })
+  await expect(resend).toBeVisible()
+  await expect(input).toHaveValue('押金')
+  await expect(chat.locator('.ai-msg--bot')).toHaveCount(0)
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await shot(page, 'assistant-unanswered')
+
+  await resend.tap()
+  await expect(chat.locator('.ai-msg--bot .ai-msg__bubble').last()).toHaveText('物业验房确认后，押金在7个工作日内原路退还。')
+  await expect(resend).toHaveCount(0)
+  await expect(chat.locator('.ai-msg--self .ai-msg__bubble')).toHaveText(['押金'])
+  await expect(input).toHaveValue('')
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await shot(page, 'assistant-resent')
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { resetService, shot, topPage } from './helpers'
+import { failNext, resetService, shot, topPage } from './helpers'
 
 // the resident without favourites of their own
 const PHONE = '13903730001'
@@ -201,4 +201,67 @@ test('the location map: a chip tapped before the map is in searches nothing, the
   await topPage(page).locator('[data-action="call"]').tap()
   await expect.poll(() => page.evaluate(() => (window as unknown as { dialled?: string }).dialled)).toMatch(/^tel:1390373\d{4}$/)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/houseDetail/houseDetail')
+})
+
+/** A picture once no toast is up and every transition has ended (a spinner turns for ever: not waited for). */
+async function restingShot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)))
+  await shot(page, name)
+}
+
+/** A finger pulling the list down by `distance` px from near its top. */
+async function pullDown(page: Page, list: ReturnType<Page['locator']>, distance: number): Promise<void> {
+  const box = await list.boundingBox()
+  if (!box) throw new Error('the list is not on screen')
+  const x = box.x + box.width / 2
+  const y = box.y + 30
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let d = 10; d <= distance; d += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('the "找房" tab whose first page comes back as no JSON says "加载失败"; a pull-down loads it', async ({ page }) => {
+  await page.goto('/')
+  await closeNotice(page)
+  // what the home page asks at start is in before the fault is set
+  await page.waitForLoadState('networkidle')
+  await failNext(page, { operation: 'getApiviewData', notJson: true })
+  await page.getByRole('tab', { name: '找房' }).tap()
+  const tab = topPage(page)
+  await expect(tab).toHaveAttribute('data-route', 'pages/notice/notice')
+  await expect(tab.getByText('加载失败')).toBeVisible()
+  await expect(tab.getByText('没有信息内容')).toHaveCount(0)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await restingShot(page, 'find-house-tab-failed')
+
+  await pullDown(page, tab.locator('.my-list'), 150)
+  await expect(tab.locator('.house-card')).toHaveCount(10)
+  await expect(tab.getByText('加载失败')).toHaveCount(0)
+  await expect(tab.locator('.my-list__footer')).toHaveText('加载更多!')
+  await expect(page.locator('.van-pull-refresh__loading')).toBeHidden()
+  await restingShot(page, 'find-house-tab-retried')
+})
+
+test('a market house whose reply is slow shows its header and back arrow at once, and that it is loading', async ({ page }) => {
+  await page.goto('/')
+  await closeNotice(page)
+  await openChannel(page, '个人房源')
+  const list = topPage(page)
+  await expect(list.locator('.house-card').first()).toBeVisible()
+  // longer than the opener's "请稍后..." stays up
+  await failNext(page, { operation: 'getHouseDetail', delay: 4000 })
+  await list.locator('.house-card').first().tap()
+  const detail = topPage(page)
+  await expect(detail).toHaveAttribute('data-route', 'pages/zpzf/houseDetail/houseDetail')
+  await expect(detail.locator('.van-nav-bar__arrow')).toBeVisible()
+  await expect(detail.locator('.load-state--loading')).toBeVisible()
+  await restingShot(page, 'find-house-detail-loading')
+  await expect(detail.locator('.house-detail__title')).toBeVisible()
+  await expect(detail.locator('.load-state--loading')).toHaveCount(0)
+  // back from the loaded page leads to the list
+  await detail.locator('.van-nav-bar__left').tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/houseList/houseList')
 })

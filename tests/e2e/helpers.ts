@@ -34,3 +34,9 @@ export async function fillSignIn(page: Page, phone: string): Promise<void> {
   await login.getByPlaceholder('短信验证码').fill('123456')
   await login.getByRole('button', { name: '登录' }).tap()
 }
+
+/** Makes the stand-in fail or hold back the next call (or `times` calls) of one operation. */
+export async function failNext(page: Page, fault: Record<string, unknown>): Promise<void> {
+  const reply = await page.request.post('/__control', { data: { times: 1, ...fault } })
+  expect(reply.ok()).toBe(true)
+}

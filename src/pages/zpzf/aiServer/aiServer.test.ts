@@ -96,14 +96,27 @@ describe('assistant topics', () => {
     expect(messages()[0]).toEqual({ self: true, text: '保障房申请' })
   })
 
-  it('a failed top-topic query leaves the chip row empty, and a question still works', async () => {
+  it('a failed top-topic query leaves the chip row empty with "加载失败", a question still works, and "重试" brings the chips', async () => {
     await mountApp()
     fault({ operation: 'getAiService', times: 1, errcode: 500, errmsg: '服务异常' })
     await openPage(ROUTE)
     expect(chips()).toHaveLength(0)
+    expect(page().querySelector('.ai-server__topics .load-state--failed')?.textContent).toContain('加载失败')
     await ask('押金')
     await until(() => messages().length === 2)
     expect(messages()[1].self).toBe(false)
+    page().querySelector<HTMLElement>('.ai-server__topics .load-state__retry')!.click()
+    await until(() => chips().length > 0)
+    expect(page().querySelector('.ai-server__topics .load-state')).toBeNull()
+  })
+
+  it('the top topics on the way show that they are loading', async () => {
+    await mountApp()
+    fault({ operation: 'getAiService', times: 1, delay: 200 })
+    await openPage(ROUTE)
+    expect(page().querySelector('.ai-server__topics .load-state--loading')?.textContent).toContain('加载中...')
+    await until(() => chips().length > 0)
+    expect(page().querySelector('.ai-server__topics .load-state')).toBeNull()
   })
 })
 
@@ -171,6 +184,49 @@ describe('assistant questions', () => {
     // and the next question goes through
     await ask('押金')
     await until(() => messages().length === 3)
+  })
+
+  it.each([
+    ['a refusal', { errcode: 500, errmsg: '服务异常' }],
+    ['an HTTP 500', { status500: true, errcode: 500, errmsg: '服务异常' }],
+    ['a body that is not JSON', { notJson: true }],
+    ['a lost connection', { drop: true }],
+  ])('after %s the question is marked unanswered, back in the field, and "重发" sends it again', async (_what, how) => {
+    await open()
+    fault({ operation: 'servePostInfo', times: 1, ...how })
+    await ask('  退房  ')
+    await until(() => sent(QUESTION_PATH).length === 1)
+    await settle()
+    const marks = () => [...page().querySelectorAll<HTMLElement>('.ai-msg__resend')]
+    expect(messages()).toEqual([{ self: true, text: '退房' }])
+    expect(marks().map((m) => m.textContent)).toEqual(['未获回答，重发'])
+    expect(input().value).toBe('退房')
+    expect(currentDisplay()).toBeNull()
+
+    marks()[0].click()
+    await until(() => messages().length === 2)
+    expect(bodies(QUESTION_PATH)).toEqual([{ details: '退房' }, { details: '退房' }])
+    // the question stands once, now answered, and the field is free again
+    expect(messages()[0]).toEqual({ self: true, text: '退房' })
+    expect(messages()[1].self).toBe(false)
+    expect(marks()).toHaveLength(0)
+    expect(input().value).toBe('')
+  })
+
+  it('a topic that got no answer is marked, and "重发" asks that topic again', async () => {
+    await open()
+    fault({ operation: 'getAiService', times: 1, drop: true })
+    chips()[0].click()
+    await until(() => sent(TOPIC_PATH).length === 2)
+    await settle()
+    expect(messages()).toEqual([{ self: true, text: '保障房申请' }])
+    // a topic is not typed: the field stays as it was
+    expect(input().value).toBe('')
+    page().querySelector<HTMLElement>('.ai-msg__resend')!.click()
+    await until(() => messages().length === 2)
+    expect(bodies(TOPIC_PATH)).toEqual([{ id: '' }, { id: 't-apply' }, { id: 't-apply' }])
+    expect(messages()[1]).toEqual({ self: false, text: TOPICS.filter((t) => t.pid === 't-apply').map((t) => t.name) })
+    expect(page().querySelector('.ai-msg__resend')).toBeNull()
   })
 
   it('the field takes at most 30 characters', async () => {

@@ -7,7 +7,12 @@ export const TOPIC_LIST = 'dataList'
 export const ANSWER = 'answe'
 export const LONGEST_QUESTION = 30
 
-export type ChatMessage = { isSelf: boolean } & ({ isMsg: true; msg: string } | { isList: true; list: AssistantTopic[] })
+/** What a message of the user's that got no answer was: a topic chosen, or a question typed. */
+export interface Unanswered {
+  topic?: AssistantTopic
+}
+
+export type ChatMessage = { isSelf: boolean; unanswered?: Unanswered } & ({ isMsg: true; msg: string } | { isList: true; list: AssistantTopic[] })
 
 export function selfText(msg: string): ChatMessage {
   return { isSelf: true, isMsg: true, msg }

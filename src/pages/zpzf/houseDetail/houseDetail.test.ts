@@ -56,7 +56,7 @@ async function open(id = MARKET_ID, opening: Opening = {}): Promise<HTMLElement>
   if (opening.signedIn) signIn()
   for (const f of opening.faults ?? []) fault(f)
   await openPage(DETAIL, { id, itemmap: {}, channelName: '' })
-  await vi.waitFor(() => expect(q('.house-detail__bar') ?? q('.house-detail__failed')).not.toBeNull(), WAIT)
+  await vi.waitFor(() => expect(q('.house-detail__bar') ?? q('.load-state--failed')).not.toBeNull(), WAIT)
   await settle()
   return page()
 }
@@ -188,23 +188,52 @@ describe('the market house detail', () => {
 describe('when a load fails', () => {
   it.each([
     ['refused', { errcode: 404, errmsg: '房源不存在或已下架' }],
+    ['answered with HTTP 500', { status500: true, errcode: 500, errmsg: '房源不存在或已下架' }],
+    ['answered with a body that is not JSON', { notJson: true }],
     ['dropped', { drop: true }],
-  ])('a %s house shows the header with its back arrow, "加载失败" and a retry that loads it', async (_, f) => {
+  ])('a house read that is %s shows the header with its back arrow, "加载失败" and a retry that loads it', async (_, f) => {
     fault({ operation: 'getHouseDetail', times: 1, ...f })
     await open()
     expect(q('.house-detail__bar')).toBeNull()
     expect(q('.van-nav-bar__arrow')).not.toBeNull()
-    expect(textOf('.house-detail__failed p')).toBe('加载失败')
+    expect(textOf('.load-state--failed .load-state__text')).toBe('加载失败')
     expect(document.body.textContent).not.toContain('房源不存在或已下架')
     // the recommendations are still asked for, and stay hidden with the rest
     expect(asked('/dynamicapi/apiview/viewdata')).toHaveLength(1)
-    q('.house-detail__retry')!.click()
+    q('.load-state__retry')!.click()
     await vi.waitFor(() => expect(q('.house-detail__bar')).not.toBeNull(), WAIT)
     expect(textOf('.house-detail__title')).toBe('湖畔名邸')
   })
 
-  it('a refused recommendations reply leaves the block out', async () => {
-    await open(MARKET_ID, { faults: [{ operation: 'getApiviewData', times: 1, errcode: 500, errmsg: '忙' }] })
+  it('a slow house shows the header with its back arrow at once, and that it is loading', async () => {
+    await mountApp()
+    await quietService()
+    fault({ operation: 'getHouseDetail', times: 1, delay: 300 })
+    await openPage(DETAIL, { id: MARKET_ID })
+    expect(q('.van-nav-bar__arrow')).not.toBeNull()
+    expect(textOf('.load-state--loading')).toContain('加载中...')
+    await vi.waitFor(() => expect(q('.house-detail__bar')).not.toBeNull(), WAIT)
+    expect(q('.house-detail__first-load')).toBeNull()
+    expect(page().querySelectorAll('.my-header')).toHaveLength(1)
+  })
+
+  it.each([
+    ['refused', { errcode: 500, errmsg: '忙' }],
+    ['dropped', { drop: true }],
+  ])('%s recommendations show "加载失败" in their block, and its retry brings them', async (_, f) => {
+    await open(MARKET_ID, { faults: [{ operation: 'getApiviewData', times: 1, ...f }] })
+    expect(q('.house-detail__title')).not.toBeNull()
+    expect(textOf('.house-detail__recommend .load-state--failed .load-state__text')).toBe('加载失败')
+    expect(page().querySelectorAll('.house-detail__recommend .house-card')).toHaveLength(0)
+    q('.house-detail__recommend .load-state__retry')!.click()
+    await vi.waitFor(() => expect(page().querySelectorAll('.house-detail__recommend .house-card')).toHaveLength(2), WAIT)
+    expect(q('.house-detail__recommend .load-state')).toBeNull()
+  })
+
+  it('no recommendations at all leaves the block out', async () => {
+    for (const h of serviceState().records.house_base) if (h.itemmap.isrecommend === '是') h.itemmap.isrecommend = '否'
+    await open()
+    await settle()
     expect(q('.house-detail__title')).not.toBeNull()
     expect(q('.house-detail__recommend')).toBeNull()
   })

@@ -7,6 +7,7 @@ import { api } from '@/util/api'
 import { Common } from '@/util/common'
 import { globalData } from '@/util/globalData'
 import { acceptedRecord, isRecord } from '@/util/reply'
+import { useLoadState } from '@/util/useLoadState'
 import type { DocRecord, HouseDetail, HouseFields, ReplyEnvelope, ViewPage } from '@/util/types'
 
 export const HOUSE_DETAIL = '/pages/zpzf/houseDetail/houseDetail'
@@ -48,11 +49,17 @@ export function useHouseDetail() {
     if (shown) houseDetailInfo.value = { itemmap: { ...shown.itemmap, concernid: concern } }
   }
 
-  async function loadRecommendations(): Promise<void> {
-    const reply = await settled(
-      api.getApiviewData(globalData.appId, 'house', { lines: 2, isrecommend: '是', houseType: '个人房源' }) as Promise<ReplyEnvelope<ViewPage<HouseFields>>>,
-    )
-    if (reply?.errcode === 0 && Array.isArray(reply.data?.datas)) hotHouseList.value = reply.data.datas
+  const recommendations = useLoadState()
+
+  function loadRecommendations(): Promise<boolean> {
+    return recommendations.run(async () => {
+      const reply = await settled(
+        api.getApiviewData(globalData.appId, 'house', { lines: 2, isrecommend: '是', houseType: '个人房源' }) as Promise<ReplyEnvelope<ViewPage<HouseFields>>>,
+      )
+      if (reply?.errcode !== 0 || !Array.isArray(reply.data?.datas)) return false
+      hotHouseList.value = reply.data.datas
+      return true
+    })
   }
 
   /** The house, then whatever it answered, the recommendations. */
@@ -134,6 +141,8 @@ export function useHouseDetail() {
     center,
     centerName,
     hotHouseList,
+    recommendState: recommendations.state,
+    loadRecommendations,
     collecting,
     concernid,
     open,

@@ -6,10 +6,10 @@ import type { DocRecord, EstateFields, ReplyEnvelope, ViewPage } from '@/util/ty
 
 export type DetailData = { plotName: string } | DocRecord<EstateFields>
 
+/** Undefined when the service knows no such estate; a failed look-up rejects, so the page can offer a retry. */
 export async function estateByName(name: string): Promise<DocRecord<EstateFields> | undefined> {
-  const request = api.getApiviewData(globalData.appId, 'houseEstate', { name }) as Promise<ReplyEnvelope<ViewPage<EstateFields>>>
-  const reply = await request.catch(() => null)
-  if (reply?.errcode !== 0 || !Array.isArray(reply.data?.datas)) return undefined
+  const reply = await (api.getApiviewData(globalData.appId, 'houseEstate', { name }) as Promise<ReplyEnvelope<ViewPage<EstateFields>>>)
+  if (reply?.errcode !== 0 || !Array.isArray(reply.data?.datas)) throw new Error('estate look-up failed')
   const rows = reply.data.datas
   return rows.find((row) => row.itemmap?.name === name) ?? rows[0]
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, openPage, settle, topPageElement, unmountApp } from '@/test/app'
 import { fault } from '@/test/service'
+import { quietService } from '@/test/houseLists'
 import { serviceState } from '@service/handler'
 import { clearReceived, received } from '@service/requestLog'
 import { currentDisplay } from '@/platform/feedback'
@@ -118,6 +119,7 @@ describe('estate detail', () => {
   async function openDetail(data: Record<string, unknown>, before?: () => void): Promise<HTMLElement> {
     await serveMapScripts()
     await mountApp()
+    await quietService()
     clearReceived()
     before?.()
     await openPage(DETAIL, data)
@@ -158,27 +160,70 @@ describe('estate detail', () => {
     expect(facts()[1]).toBe('现有套数：640套')
   })
 
-  it.each([
-    ['an unknown name', undefined],
-    ['a refused look-up', { errcode: 500, errmsg: '服务繁忙' }],
-  ])('%s leaves the page empty, without even its header', async (_, how) => {
-    const page = await openDetail({ plotName: how ? '青湖人才公寓' : '没有这个小区' }, () => how && fault({ operation: 'getApiviewData', times: 1, ...how }))
-    await until(() => asked().length === 1)
+  const header = (page: HTMLElement) => page.querySelector('.my-header')
+  const failedText = (page: HTMLElement) => page.querySelector('.estate-page > .load-state--failed .load-state__text')?.textContent
+
+  it('an unknown name shows the header with its back arrow and "暂无小区信息"', async () => {
+    const page = await openDetail({ plotName: '没有这个小区' })
+    await until(() => page.querySelector('.estate-detail__missing') !== null)
+    expect(page.querySelector('.estate-detail__missing')?.textContent).toBe('暂无小区信息')
+    expect(header(page)?.textContent).toContain('选房详情')
+    expect(page.querySelector('.van-nav-bar__arrow')).not.toBeNull()
     expect(page.querySelector('.estate-detail')).toBeNull()
-    expect(page.querySelector('.my-header')).toBeNull()
+    expect(page.querySelector('.load-state')).toBeNull()
   })
 
-  it('a refused recommendation leaves "暂无推荐!"; the button opens the houses of the estate', async () => {
+  it.each([
+    ['a refused look-up', { errcode: 500, errmsg: '服务繁忙' }],
+    ['an HTTP 500', { status500: true, errcode: 500, errmsg: '服务繁忙' }],
+    ['a body that is not JSON', { notJson: true }],
+    ['a dropped connection', { drop: true }],
+  ])('%s shows the header with its back arrow and "加载失败", without a word; "重试" shows the estate', async (_, how) => {
+    const page = await openDetail({ plotName: '青湖人才公寓' }, () => fault({ operation: 'getApiviewData', times: 1, ...how }))
+    await until(() => failedText(page) !== undefined)
+    expect(failedText(page)).toBe('加载失败')
+    expect(page.querySelector('.van-nav-bar__arrow')).not.toBeNull()
+    expect(page.querySelector('.estate-detail')).toBeNull()
+    expect(document.body.textContent).not.toContain('服务繁忙')
+    page.querySelector<HTMLElement>('.load-state__retry')!.click()
+    await until(() => page.querySelector('.estate-detail__name')?.textContent === '青湖人才公寓')
+    expect(asked()).toEqual([{ name: '青湖人才公寓' }, { name: '青湖人才公寓' }])
+    expect(page.querySelectorAll('.my-header')).toHaveLength(1)
+  })
+
+  it('a slow look-up shows the header at once and that it is loading', async () => {
+    const page = await openDetail({ plotName: '青湖人才公寓' }, () => fault({ operation: 'getApiviewData', times: 1, delay: 300 }))
+    expect(header(page)?.textContent).toContain('选房详情')
+    expect(page.querySelector('.load-state--loading')?.textContent).toContain('加载中...')
+    await until(() => page.querySelector('.estate-detail__name')?.textContent === '青湖人才公寓')
+    expect(page.querySelector('.estate-page > .load-state')).toBeNull()
+  })
+
+  it('a refused recommendation shows "加载失败" in its section, whose "重试" brings them; the button opens the houses of the estate', async () => {
     fault({ operation: 'getRecommends', errcode: 500, errmsg: '服务繁忙', times: 1 })
     const row = serviceState().records.house_estate.find((e) => e.id === 'e-jsxy')!
     await openDetail(structuredClone({ id: row.id, formid: row.formid, itemmap: row.itemmap }))
     await until(() => received().some((r) => r.path === '/dynamicapi/houseestate/recommends'))
-    expect(topPageElement().querySelector('.estate-detail__none')?.textContent).toBe('暂无推荐!')
+    expect(topPageElement().querySelector('.estate-detail__recommends .load-state--failed')?.textContent).toContain('加载失败')
+    expect(topPageElement().querySelector('.estate-detail__none')).toBeNull()
+    topPageElement().querySelector<HTMLElement>('.estate-detail__recommends .load-state__retry')!.click()
+    await until(() => recommended().length === 2)
+    expect(topPageElement().querySelector('.estate-detail__recommends .load-state')).toBeNull()
     expect(topPageElement().querySelector('.estate-detail__counter')?.textContent).toBe('1/1')
     ;[...topPageElement().querySelectorAll<HTMLElement>('.estate-detail__bottom button')].find((b) => b.textContent?.includes('保障性租赁住房列表'))!.click()
     await until(() => routes().at(-1) === 'pages/zpzf/houseList/houseList')
     await until(() => received().some((r) => r.query.apiview === 'house'))
     expect(JSON.parse(received().find((r) => r.query.apiview === 'house')!.body ?? '{}')).toMatchObject({ houseType: '保障房', houseEstateid: 'e-jsxy' })
+  })
+
+  it('an estate with no other estate to recommend shows "暂无推荐!"', async () => {
+    const state = serviceState()
+    const row = state.records.house_estate.find((e) => e.id === 'e-jsxy')!
+    state.records.house_estate = [row]
+    await openDetail(structuredClone({ id: row.id, formid: row.formid, itemmap: row.itemmap }))
+    await until(() => topPageElement().querySelector('.estate-detail__none') !== null)
+    expect(topPageElement().querySelector('.estate-detail__none')?.textContent).toBe('暂无推荐!')
+    expect(topPageElement().querySelector('.estate-detail__recommends .load-state')).toBeNull()
   })
 
   it('an estate without a point or pictures shows no map and "暂无图片"', async () => {
