@@ -671,6 +671,9 @@ describe('the service catalogue', () => {
       await api.getConsoleCount('h5 & more', 'index', '')
       await api.getServiceUrl('h5/H5')
       await api.getAgreement('用户协议')
+      // the commitment letter's title, passed as a plain text like every other
+      const letter = await api.getAgreement('房屋租赁承诺书')
+      expect(letter.data.itemmap.note).toContain('本人承诺')
     } finally {
       globalThis.fetch = inProcess
     }
@@ -679,6 +682,7 @@ describe('the service catalogue', () => {
     expect(urls[2]).toContain('console=h5%2FH5')
     // the title is not encoded a second time ("%25" would be an encoded "%")
     expect(urls[3]).toContain(`type=${encodeURIComponent('用户协议')}`)
+    expect(urls[4]).toMatch(new RegExp(`type=${encodeURIComponent('房屋租赁承诺书')}$`))
     expect(urls.join('')).not.toContain('%25')
   })
 
