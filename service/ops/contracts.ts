@@ -8,7 +8,7 @@ import { define } from '../registry'
 import { hasRole, type State, type StoredRecord, type User } from '../state'
 import { present } from '../views'
 import { originOf } from '../origin'
-import { contractDocument, signatureBytes, storeSignature } from './tenancy'
+import { applicationOf, contractDocument, signatureBytes, storeSignature } from './tenancy'
 import { CONTRACT, MOVE_OUT, SHEET } from '../data/tenancy'
 
 const PAY_CHANNELS = '支付宝;微信;银联'
@@ -78,7 +78,12 @@ function answer(body: unknown, user: User | null, state: State, choice: '同意'
   if (choice === '同意') {
     const deposit = number(b, 'deposit', { min: 0 })
     Object.assign(record.itemmap, { status: MOVE_OUT.toRefund, approvemsg, suretime: Date.now(), calctime: record.itemmap.approvetime, deposit, amount: deposit, rent: 0, propertyfee: 0, heatingcost: 0 })
-    if (contract) contract.itemmap.status = CONTRACT.endedRefund
+    if (contract) {
+      contract.itemmap.status = CONTRACT.endedRefund
+      const sheet = find(state, 'allotlease', String(contract.itemmap.allotleaseid ?? ''))
+      const application = sheet && applicationOf(state, sheet)
+      if (application) application.itemmap.status = '已退房'
+    }
     return ok(null, '已同意退房，请办理押金退款')
   }
   Object.assign(record.itemmap, { status: MOVE_OUT.refused, approvemsg })

@@ -103,6 +103,7 @@ describe('the tenancy road', () => {
     ok(await staff.allotleaseSurehouse(sheetId))
     expect(ok(await me.getAllotlease('my')).id).toBe(sheetId)
     expect(ok(await me.getApiviewData(APP, 'houseApprove', {})).datas[0].itemmap.status).toBe('已分配住房')
+    expect((await me.isapprove()).errmsg).toBe('您已承租保障性租赁住房，不能重复申请')
 
     // a renewal only inside the contract's last 30 days
     const end = Number(contract.endtime)
@@ -138,6 +139,10 @@ describe('the tenancy road', () => {
     ok(await staff.backSureStatus(decision))
     expect(ok(await me.getBackDetail(waiting.id)).itemmap).toMatchObject({ status: '待退款', deposit: 1800, amount: 1800 })
     expect(ok(await me.getContractDetail(contractId)).itemmap.status).toBe('合同中止待退款')
+    // moved out: no current house any more, and free to apply again
+    expect(ok(await me.getApiviewData(APP, 'houseApprove', {})).datas[0].itemmap.status).toBe('已退房')
+    expect((await me.getAllotlease('my')).errcode).toBe(404)
+    expect((await me.isapprove()).errcode).toBe(0)
     ok(await staff.backMoney({ paytype: '支付宝', housebackid: waiting.id, linkphone: '13903730006', backtime: '2026-02-02', money: 1800, images: [], remark: '' }))
     expect(ok(await me.getBackDetail(waiting.id)).itemmap.status).toBe('退款完成')
     expect(ok(await me.getContractDetail(contractId)).itemmap.status).toBe('合同中止')

@@ -66,8 +66,15 @@ function openApplication(state: State, owner: string): boolean {
   return rows(state, 'house_approve').some((a) => a.owner === owner && OPEN.includes(String(a.itemmap.status)))
 }
 
+// a tenant whose first contract ended has moved out, though the sheet keeps its last word
+const ENDED: string[] = [CONTRACT.ended, CONTRACT.endedRefund]
+
 function currentSheet(state: State, owner: string): StoredRecord | undefined {
-  return rows(state, 'allotlease').find((s) => s.owner === owner && s.itemmap.status === SHEET.movedIn)
+  return rows(state, 'allotlease').find((s) => {
+    if (s.owner !== owner || s.itemmap.status !== SHEET.movedIn) return false
+    const contract = find(state, 'contract', String(s.itemmap.contractid ?? ''))
+    return !contract || !ENDED.includes(String(contract.itemmap.status))
+  })
 }
 
 /** A signed sheet whose contract the service has confirmed since: it now waits for the payment. */
@@ -77,7 +84,7 @@ export function confirmed(sheet: StoredRecord): StoredRecord {
 }
 
 /** The application a sheet came from. */
-function applicationOf(state: State, sheet: StoredRecord): StoredRecord | undefined {
+export function applicationOf(state: State, sheet: StoredRecord): StoredRecord | undefined {
   return rows(state, 'house_approve').find((a) => a.itemmap.allotleaseid === sheet.id)
 }
 
