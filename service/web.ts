@@ -5,6 +5,9 @@ import type { State } from './state'
 import { markPaid } from './ops/contracts'
 
 const AGREEMENTS: Record<string, string> = { '1': '用户隐私协议', '2': '用户协议' }
+/** Where the web pay flow ends: the payment landing page of the web build. */
+export const PAY_LANDING = '/h5/index.html#/pages/zpzf/payTip/payTip'
+export const AUTHORIZE_PAGE = '/web/oauth2/publicAppAuthorize.htm'
 
 function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -30,15 +33,39 @@ function page(title: string, body: string, status = 200): Response {
 function payPage(url: URL, state: State, method: string): Response {
   const order = (state.records.payorder ?? []).find((o) => o.id === url.searchParams.get('order'))
   if (!order) return page('订单不存在', '<p>没有这个支付订单。</p>', 404)
-  if (method === 'POST') markPaid(state, order.id)
+  if (method === 'POST') {
+    markPaid(state, order.id)
+    // paid: on to the web build's landing page, as the platform's cashier returns to it
+    if (order.itemmap.status === '已支付') return new Response(null, { status: 303, headers: { location: PAY_LANDING } })
+  }
   const amount = Number(order.itemmap.amount ?? 0).toFixed(2)
-  if (order.itemmap.status === '已支付') return page('支付成功', `<p>已支付 ${amount} 元。请返回应用查看合同。</p>`)
+  if (order.itemmap.status === '已支付') return page('支付成功', `<p>已支付 ${amount} 元。</p><p><a href="${PAY_LANDING}">返回应用</a></p>`)
   const action = `/web/pay.html?order=${encodeURIComponent(order.id)}`
   return page('订单支付', `<p>合同：${escape(String(order.itemmap.contractid))}</p><p>应付金额：${amount} 元</p><form method="post" action="${action}"><button type="submit">确认支付</button></form>`)
 }
 
+/**
+ * The payment platform's authorisation page, as the stand-in plays it: the user is taken to
+ * have agreed, and goes on to the redirect address with a code. Only addresses of the web
+ * build on this very origin are followed, so the page cannot send anyone elsewhere.
+ */
+function authorizePage(url: URL): Response {
+  const raw = url.searchParams.get('redirect_uri') ?? ''
+  let target: URL
+  try {
+    target = new URL(raw, url.origin)
+  } catch {
+    return page('授权失败', '<p>回调地址无效。</p>', 400)
+  }
+  if (target.origin !== url.origin || !target.pathname.startsWith('/h5/')) return page('授权失败', '<p>回调地址不属于本应用。</p>', 400)
+  target.searchParams.set('auth_code', `auth-${Date.now().toString(36)}`)
+  target.searchParams.set('state', url.searchParams.get('state') ?? '')
+  return new Response(null, { status: 302, headers: { location: `${target.pathname}${target.search}${target.hash}` } })
+}
+
 export function webPage(url: URL, state: State, method = 'GET'): Response | undefined {
   if (url.pathname === '/web/pay.html') return payPage(url, state, method)
+  if (url.pathname === AUTHORIZE_PAGE) return authorizePage(url)
   if (url.pathname === '/web/userAgreement.html') {
     const title = AGREEMENTS[url.searchParams.get('dataType') ?? '']
     const record = title && (state.records.agreement ?? []).find((r) => r.itemmap.title === title)

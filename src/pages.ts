@@ -130,6 +130,12 @@ if (import.meta.env.VITE_WIDGET_GALLERY === '1') {
     style: { enablePullDownRefresh: false, navigationBarTitleText: '' },
     load: () => import('@/dev/map-check.vue').then((m) => m.default),
   })
+  // the platform services only a real browser can show working
+  routes.push({
+    path: 'dev/platform-check',
+    style: { enablePullDownRefresh: false, navigationBarTitleText: '' },
+    load: () => import('@/dev/platform-check.vue').then((m) => m.default),
+  })
 }
 
 export const tabBar = {

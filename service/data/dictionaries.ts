@@ -45,10 +45,11 @@ export function formRecords(): Record<string, StoredRecord[]> {
         formid: 'fm-uniformity',
         created,
         itemmap: {
+          // the house page's fixed factors: 0.7, 0.5 and 0 of the rent
           deposit: 2000,
-          undergraduatesubsidy: 20,
-          mastersubsidy: 30,
-          doctoralsubsidy: 50,
+          undergraduatesubsidy: 30,
+          mastersubsidy: 50,
+          doctoralsubsidy: 100,
           enableotheredu: '是',
           othereduname: '高级技工',
         },

@@ -90,6 +90,13 @@ export function estateInfo(id: string): EstateInfo {
   return { id: e.id, name: e.name, place: e.place, address: fullAddress(e), lat: e.lat, lng: e.lng }
 }
 
+/** Who runs the estate's houses and who manages them: the operating body and the property firm. */
+export function estateOperators(id: string): { subjectname: string; propertyname: string; addr: string } {
+  const e = ESTATES.find((x) => x.id === id)
+  if (!e) throw new Error(`no sample estate ${id}`)
+  return { subjectname: e.developer, propertyname: e.propertyname, addr: e.addr }
+}
+
 function fullAddress(e: EstateSeed): string {
   return `${districtById(e.place[0])?.name ?? ''}${e.addr}`
 }

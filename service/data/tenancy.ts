@@ -5,11 +5,17 @@ import type { StoredFile, StoredRecord } from '../state'
 import { pdfFile } from './documents'
 import { photo } from './pictures'
 import { USER_IDS, withCheckDigit } from './users'
-import { addMonths, DAY, dayText, daysAgo } from './clock'
+import { addMonths, DAY, dayText, daysAgo, TODAY } from './clock'
+import { formRecords } from './dictionaries'
+import { estateOperators } from './estates'
+import { houseRecords } from './houses'
 
 const day = DAY
-// the verified resident applied about seven months ago and moved in a month later
-const t0 = daysAgo(210)
+// the verified resident's contract ends in 20 days, inside the window for a renewal; he
+// applied a month before it began
+const end = daysAgo(-20)
+const start = addMonths(end + day, -12)
+const t0 = start - 30 * day
 export const OTHER_TENANT = 'u-other'
 
 const rec = (id: string, formid: string, created: number, owner: string, itemmap: Record<string, unknown>): StoredRecord => ({
@@ -56,39 +62,122 @@ export const CONTRACT = {
 } as const
 export const MOVE_OUT = { waiting: '待确认', toRefund: '待退款', refunding: '退款处理中', refunded: '退款完成', refused: '已拒绝' } as const
 
+/** The "uniformity" figures that set a sheet's rent and a first contract's deposit. */
+export interface Uniformity {
+  deposit: number
+  undergraduatesubsidy: number
+  mastersubsidy: number
+  doctoralsubsidy: number
+}
+
+const cents = (n: number) => Math.round(n * 100) / 100
+
+/** The monthly rent after the group's subsidy; the fees are never reduced. */
+export function rentAfterSubsidy(rentmonth: number, group: string, education: string, u: Uniformity): number {
+  if (group === '高层次人才') return 0
+  if (group !== '高学历人才') return cents(rentmonth)
+  const percent = { 本科: u.undergraduatesubsidy, 硕士研究生: u.mastersubsidy, 博士研究生: u.doctoralsubsidy }[education] ?? 0
+  return cents((rentmonth * (100 - Number(percent))) / 100)
+}
+
+/** The sum a sheet's contract asks for every month: the rent after the subsidy and the two fees. */
+export function monthlyDue(sheet: Record<string, unknown>): number {
+  return cents(Number(sheet.subsidymoney ?? 0) + Number(sheet.propertyfee ?? 0) + Number(sheet.heatingcost ?? 0))
+}
+
+// the property firms' telephones, also the check-in enquiry numbers
+const FIRM_PHONES: Record<string, string> = {
+  'e-qhrc': '0373-5821001',
+  'e-xlqn': '0373-5822002',
+  'e-jsxy': '0373-5823003',
+  'e-ngkc': '0373-5824004',
+  'e-wcaj': '0373-5825005',
+}
+
+export interface SheetApplicant {
+  name: string
+  cardno: string
+  linkphone: string
+  group: string
+  education: string
+  leasetime: number
+}
+
+/** A new allotment-lease sheet for the house: its place, its firm and its rents for the applicant's group. */
+export function sheetFields(house: StoredRecord, applicant: SheetApplicant, u: Uniformity, allotted: number): Record<string, unknown> {
+  const h = house.itemmap
+  const estate = String(h.houseestateid ?? '')
+  const firm = estateOperators(estate)
+  const room = `${h.buildno ?? ''}${h.unitno ?? ''}${h.roomno ?? ''}`
+  return {
+    name: applicant.name,
+    cardno: applicant.cardno,
+    linkphone: applicant.linkphone,
+    houseid: house.id,
+    housecode: room,
+    houseestatename: h.houseestatename,
+    postion: `${room}室`,
+    room: h.room,
+    office: h.office,
+    tollet: h.tollet,
+    area: h.area,
+    month: Number(h.rentmonth ?? 0),
+    subsidymoney: rentAfterSubsidy(Number(h.rentmonth ?? 0), applicant.group, applicant.education, u),
+    propertyfee: Number(h.propertyfee ?? 0),
+    heatingcost: Number(h.heatingcost ?? 0),
+    leasetime: applicant.leasetime,
+    subjectname: firm.subjectname,
+    propertyname: firm.propertyname,
+    propertyphone: FIRM_PHONES[estate] ?? '0373-5810000',
+    country: h.country,
+    township: h.township,
+    village: h.village,
+    addr: firm.addr,
+    status: SHEET.waiting,
+    allotleasetime: allotted,
+    contractid: '',
+    visittime: 0,
+    starttime: 0,
+    endtime: 0,
+  }
+}
+
+const SAMPLE_UNIFORMITY = formRecords().uniformity[0].itemmap as unknown as Uniformity
+
 interface SheetSeed {
   id: string
   owner: string
   tenant: [name: string, cardno: string, phone: string]
-  house: [houseid: string, housecode: string, estate: string, postion: string]
-  rooms: [number, number, number]
-  area: number
-  rent: [month: number, subsidymoney: number, propertyfee: number, heatingcost: number]
+  houseid: string
+  group: [group: string, education: string]
   status: string
-  place: [string, string, string, string]
-  firm: [propertyname: string, propertyphone: string, subjectname: string]
   allotted: number
   extra: Record<string, unknown>
 }
 
 function sheet(s: SheetSeed): StoredRecord {
+  const house = houseRecords().find((h) => h.id === s.houseid)
+  if (!house) throw new Error(`no sample house ${s.houseid}`)
   const [name, cardno, linkphone] = s.tenant
-  const [houseid, housecode, houseestatename, postion] = s.house
-  const [room, office, tollet] = s.rooms
-  const [month, subsidymoney, propertyfee, heatingcost] = s.rent
-  const [country, township, village, addr] = s.place
-  const [propertyname, propertyphone, subjectname] = s.firm
-  return rec(s.id, 'fm-allotlease', s.allotted, s.owner, {
-    name, cardno, linkphone, houseid, housecode, houseestatename, postion, room, office, tollet, area: s.area,
-    month, subsidymoney, propertyfee, heatingcost, leasetime: 12, subjectname, propertyname, propertyphone,
-    country, township, village, addr, status: s.status, allotleasetime: s.allotted, contractid: '', visittime: 0, starttime: 0, endtime: 0,
-    ...s.extra,
-  })
+  const [group, education] = s.group
+  const fields = sheetFields(house, { name, cardno, linkphone, group, education, leasetime: 12 }, SAMPLE_UNIFORMITY, s.allotted)
+  return rec(s.id, 'fm-allotlease', s.allotted, s.owner, { ...fields, status: s.status, ...s.extra })
+}
+
+/** A first contract of a sample sheet: its monthly sum over the lease, and the deposit. */
+function contractFigures(of: StoredRecord): { money: number; deposit: number } {
+  return { money: cents(monthlyDue(of.itemmap) * Number(of.itemmap.leasetime ?? 12)), deposit: SAMPLE_UNIFORMITY.deposit }
+}
+
+/** Whole years from a birth date "YYYYMMDD" to today. */
+function ageOn(birth: string): number {
+  const born = new Date(Date.UTC(Number(birth.slice(0, 4)), Number(birth.slice(4, 6)) - 1, Number(birth.slice(6, 8))))
+  const today = new Date(TODAY)
+  const before = today.getUTCMonth() < born.getUTCMonth() || (today.getUTCMonth() === born.getUTCMonth() && today.getUTCDate() < born.getUTCDate())
+  return today.getUTCFullYear() - born.getUTCFullYear() - (before ? 1 : 0)
 }
 
 export function tenancyRecords(): Record<string, StoredRecord[]> {
-  const start = t0 + 30 * day
-  const end = addMonths(start, 12) - day
   // the other tenants: one about to move in, one moving out
   const start3 = daysAgo(20)
   const start4 = daysAgo(250)
@@ -96,19 +185,40 @@ export function tenancyRecords(): Record<string, StoredRecord[]> {
   const liu = withCheckDigit('41070419930208301')
   const sun = withCheckDigit('41070319970711402')
   const he = withCheckDigit('41070319950923602')
+  const chenSheet = sheet({
+    id: 'al-2001', owner: USER_IDS.verified, tenant: ['陈志远', chen, '13903730002'], houseid: 'h-0002', group: ['高学历人才', '硕士研究生'],
+    status: SHEET.movedIn, allotted: t0 + 8 * day, extra: { contractid: 'ct-3001', visittime: start + 2 * day, starttime: start, endtime: end },
+  })
+  const sunSheet = sheet({
+    id: 'al-2003', owner: OTHER_TENANT, tenant: ['孙悦', sun, '13903736003'], houseid: 'h-0009', group: ['新青年、新市民', '本科'],
+    status: SHEET.toMoveIn, allotted: daysAgo(24), extra: { contractid: 'ct-3003', starttime: start3, endtime: addMonths(start3, 12) - day },
+  })
+  const heSheet = sheet({
+    id: 'al-2004', owner: OTHER_TENANT, tenant: ['何静', he, '13903736004'], houseid: 'h-0012', group: ['新青年、新市民', '本科'],
+    status: SHEET.movedIn, allotted: start4 - 10 * day, extra: { contractid: 'ct-3004', visittime: start4 + day, starttime: start4, endtime: addMonths(start4, 12) - day },
+  })
+  const sheets = [
+    chenSheet,
+    sheet({ id: 'al-2002', owner: USER_IDS.enterprise, tenant: ['刘洋', liu, '13903730005'], houseid: 'h-0015', group: ['新青年、新市民', '本科'], status: SHEET.waiting, allotted: daysAgo(1), extra: {} }),
+    sunSheet,
+    heSheet,
+  ]
+  const heMoney = contractFigures(heSheet)
   return {
     house_approve: [
       rec('ap-1001', 'fm-house-approve', t0, USER_IDS.verified, {
-        name: '陈志远', cardno: chen, phone: '13903730002', group: '高学历人才', education: '硕士', appointtime: t0, houseid: 'h-0002', housecode: '1栋2单元0806',
+        name: '陈志远', cardno: chen, phone: '13903730002', group: '高学历人才', education: '硕士研究生', appointtime: t0, selecthouse: 'h-0002', leasetime: 12, housecode: '1栋2单元0806',
         houseestatename: '青湖人才公寓', workname: 'Veldmark市第一人民医院', status: '已分配住房', allotleaseid: 'al-2001',
       }),
       rec('ap-1002', 'fm-house-approve', t0 + 60 * day, USER_IDS.enterprise, {
-        name: '刘洋', cardno: liu, phone: '13903730005', group: '新青年、新市民', education: '本科', appointtime: t0 + 60 * day, houseid: 'h-0015', housecode: '宿舍楼1单元0312',
+        name: '刘洋', cardno: liu, phone: '13903730005', group: '新青年、新市民', education: '本科', appointtime: t0 + 60 * day, selecthouse: 'h-0015', leasetime: 12, housecode: '宿舍楼1单元0312',
         houseestatename: '南港科创公寓', workname: 'Veldmark智能装备有限公司', status: '材料审核通过', allotleaseid: 'al-2002',
       }),
     ],
     family: [
-      rec('fa-1', 'fm-family', t0, USER_IDS.verified, { approveid: 'ap-1001', name: '周婷', relation: '配偶', cardno: withCheckDigit('41070219920418202'), phone: '13903731002' }),
+      rec('fa-1', 'fm-family', t0, USER_IDS.verified, {
+        approveid: 'ap-1001', name: '周婷', sex: '女', nation: '汉族', age: ageOn('19920418'), relationship: '配偶', cardno: withCheckDigit('41070219920418202'), phone: '13903731002', card1: [], card0: [],
+      }),
     ],
     approverecode: [
       ...[
@@ -126,45 +236,21 @@ export function tenancyRecords(): Record<string, StoredRecord[]> {
       rec('ar-h0026-2', 'fm-approverecode', daysAgo(26), USER_IDS.verified, { approveid: 'h-0026', approvetype: '房源入库', name: '南港区住建局 孙丽', status: '通过', approvemsg: '房源信息核实无误', laststatus: '', optionstatus: '待上架' }),
       rec('ar-h0024-1', 'fm-approverecode', daysAgo(4), USER_IDS.verified, { approveid: 'h-0024', approvetype: '转保障房', name: 'Veldmark市住建局 王磊', status: '待确认', approvemsg: '拟将该房源转为保障性租赁住房，请房主确认', laststatus: '', optionstatus: '待房主确认' }),
     ],
-    allotlease: [
-      sheet({
-        id: 'al-2001', owner: USER_IDS.verified, tenant: ['陈志远', chen, '13903730002'], house: ['h-0002', '1栋2单元0806', '青湖人才公寓', '1栋2单元0806室'],
-        rooms: [2, 1, 1], area: 68.2, rent: [1500, 1350, 75, 61], status: SHEET.movedIn, place: ['d-qinghu', 's-hubin', 'c-liuan', '湖滨路88号'],
-        firm: ['青湖物业服务有限公司', '0373-5821001', 'Veldmark城市建设投资集团有限公司'], allotted: t0 + 8 * day,
-        extra: { contractid: 'ct-3001', visittime: start + 2 * day, starttime: start, endtime: end },
-      }),
-      sheet({
-        id: 'al-2002', owner: USER_IDS.enterprise, tenant: ['刘洋', liu, '13903730005'], house: ['h-0015', '宿舍楼1单元0312', '南港科创公寓', '宿舍楼1单元0312室'],
-        rooms: [4, 1, 2], area: 110, rent: [2200, 1980, 121, 99], status: SHEET.waiting, place: ['d-nangang', 's-xincheng', 'c-kechuang', '科创大道1号'],
-        firm: ['南港物业服务有限公司', '0373-5824004', '南港产业园开发有限公司'], allotted: daysAgo(1), extra: {},
-      }),
-      sheet({
-        id: 'al-2003', owner: OTHER_TENANT, tenant: ['孙悦', sun, '13903736003'], house: ['h-0009', 'A座2单元0915', '西岭青年社区', 'A座2单元0915室'],
-        rooms: [1, 1, 1], area: 42.1, rent: [900, 820, 46, 38], status: SHEET.toMoveIn, place: ['d-xiling', 's-lingxiu', 'c-songtao', '松涛路19号'],
-        firm: ['西岭物业服务有限公司', '0373-5822002', 'Veldmark城市建设投资集团有限公司'], allotted: daysAgo(24),
-        extra: { contractid: 'ct-3003', starttime: start3, endtime: addMonths(start3, 12) - day },
-      }),
-      sheet({
-        id: 'al-2004', owner: OTHER_TENANT, tenant: ['何静', he, '13903736004'], house: ['h-0012', '2栋1单元0401', '金沙新苑', '2栋1单元0401室'],
-        rooms: [2, 1, 1], area: 66.7, rent: [1100, 990, 73, 60], status: SHEET.movedIn, place: ['d-xiling', 's-jinsha', 'c-shahe', '金沙河北路7号'],
-        firm: ['金沙物业管理有限公司', '0373-5823003', 'Veldmark安居置业有限公司'], allotted: start4 - 10 * day,
-        extra: { contractid: 'ct-3004', visittime: start4 + day, starttime: start4, endtime: addMonths(start4, 12) - day },
-      }),
-    ],
+    allotlease: sheets,
     contract: [
       rec('ct-3001', 'fm-contract', t0 + 9 * day, USER_IDS.verified, {
         contractno: 'BZF-2025-0806', allotleaseid: 'al-2001', houseid: 'h-0002', houseestatename: '青湖人才公寓', postion: '1栋2单元0806室',
-        istype: '新签', signtime: t0 + 9 * day, starttime: start, endtime: end, money: 1486 * 12, deposit: 2700, status: CONTRACT.inForce, housebackid: '',
+        istype: '新签', signtime: t0 + 9 * day, starttime: start, endtime: end, ...contractFigures(chenSheet), status: CONTRACT.inForce, housebackid: '',
         contract: [{ path: CONTRACT_FILES['ct-3001'], name: '租赁合同BZF-2025-0806.pdf' }],
       }),
       rec('ct-3003', 'fm-contract', daysAgo(22), OTHER_TENANT, {
         contractno: 'BZF-2025-0915', allotleaseid: 'al-2003', houseid: 'h-0009', houseestatename: '西岭青年社区', postion: 'A座2单元0915室',
-        istype: '新签', signtime: daysAgo(22), starttime: start3, endtime: addMonths(start3, 12) - day, money: 904 * 12, deposit: 1640, status: CONTRACT.inForce, housebackid: '',
+        istype: '新签', signtime: daysAgo(22), starttime: start3, endtime: addMonths(start3, 12) - day, ...contractFigures(sunSheet), status: CONTRACT.inForce, housebackid: '',
         contract: [{ path: CONTRACT_FILES['ct-3003'], name: '租赁合同BZF-2025-0915.pdf' }],
       }),
       rec('ct-3004', 'fm-contract', start4 - 9 * day, OTHER_TENANT, {
         contractno: 'BZF-2025-0401', allotleaseid: 'al-2004', houseid: 'h-0012', houseestatename: '金沙新苑', postion: '2栋1单元0401室',
-        istype: '新签', signtime: start4 - 9 * day, starttime: start4, endtime: addMonths(start4, 12) - day, money: 1123 * 12, deposit: 1980, status: CONTRACT.inForce, housebackid: 'hb-4001',
+        istype: '新签', signtime: start4 - 9 * day, starttime: start4, endtime: addMonths(start4, 12) - day, ...contractFigures(heSheet), status: CONTRACT.inForce, housebackid: 'hb-4001',
         contract: [{ path: CONTRACT_FILES['ct-3004'], name: '租赁合同BZF-2025-0401.pdf' }],
       }),
     ],
@@ -172,7 +258,7 @@ export function tenancyRecords(): Record<string, StoredRecord[]> {
       rec('hb-4001', 'fm-houseback', daysAgo(6), OTHER_TENANT, {
         contractid: 'ct-3004', membername: '何静', linkphone: '13903736004', houseestatename: '金沙新苑', postion: '2栋1单元0401室',
         starttime: start4, endtime: addMonths(start4, 12) - day, reason: '工作调动', approvetime: daysAgo(-14), status: MOVE_OUT.waiting,
-        paytype: '支付宝', payamount: 1123 * 12 * 100 + 198000, odeposit: 1980,
+        paytype: '支付宝', payamount: Math.round((heMoney.money + heMoney.deposit) * 100), odeposit: heMoney.deposit,
       }),
       rec('hb-4002', 'fm-houseback', daysAgo(30), OTHER_TENANT, {
         contractid: 'ct-2990', membername: '吴磊', linkphone: '13903736005', houseestatename: '文昌安居苑', postion: '5栋1单元0201室',

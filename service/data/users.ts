@@ -1,4 +1,4 @@
-// The five sample users and the fixed codes they sign in with on the stand-in. Scripts
+// The six sample users and the fixed codes they sign in with on the stand-in. Scripts
 // print SIGN_IN to tell a developer how to log in; the app never shows a code itself.
 import type { User } from '../state'
 
@@ -11,6 +11,7 @@ export const USER_IDS = {
   staff: 'u-staff',
   cockpit: 'u-cockpit',
   enterprise: 'u-enterprise',
+  applicant: 'u-applicant',
 } as const
 
 /** Adds the check character to the first 17 digits of an identity number. */
@@ -35,6 +36,7 @@ export const SAMPLE_USERS: SampleUser[] = [
   { id: USER_IDS.staff, phone: '13903730003', name: '王建国', role: '物业人员（物业）', types: '物业', verified: true },
   { id: USER_IDS.cockpit, phone: '13903730004', name: '赵敏', role: '领导驾驶舱（驾驶舱）', types: '驾驶舱', verified: true },
   { id: USER_IDS.enterprise, phone: '13903730005', name: '刘洋', role: '企业会员（企业会员）', types: '企业会员', verified: true },
+  { id: USER_IDS.applicant, phone: '13903730006', name: '周晓彤', role: '居民，已实名认证，尚未申请，可走完整个租赁流程', types: '', verified: true },
 ]
 
 const CARD_NUMBERS: Record<string, [string, string, string]> = {
@@ -42,6 +44,13 @@ const CARD_NUMBERS: Record<string, [string, string, string]> = {
   [USER_IDS.staff]: ['41070319780921103', '男', 'Veldmark市西岭区松涛路6号'],
   [USER_IDS.cockpit]: ['41070419850612202', '女', 'Veldmark市南港区海棠路20号'],
   [USER_IDS.enterprise]: ['41070419930208301', '男', 'Veldmark市南港区科创大道9号'],
+  [USER_IDS.applicant]: ['41070219960527402', '女', 'Veldmark市青湖区文昌大道36号'],
+}
+
+// payer ids at the payment platform of users who have bound it: the hand-off page pays at once
+const PAYER_IDS: Record<string, string> = {
+  [USER_IDS.enterprise]: '2088000000000005',
+  [USER_IDS.applicant]: '2088000000000006',
 }
 
 // the work unit, a house the service holds for the user, and the talent flag
@@ -70,7 +79,7 @@ export function userRecords(): User[] {
         types: u.types,
         vstatus: u.verified ? '审核通过' : '未认证',
         vstatustype: u.verified ? '人脸识别' : '',
-        aliopenid: '',
+        aliopenid: PAYER_IDS[u.id] ?? '',
         weixinopenid: '',
         ...WORK[u.id],
       },

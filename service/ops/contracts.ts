@@ -8,7 +8,7 @@ import { define } from '../registry'
 import { hasRole, type State, type StoredRecord, type User } from '../state'
 import { present } from '../views'
 import { originOf } from '../origin'
-import { contractDocument, signatureBytes, storeSignature } from './tenancy'
+import { applicationOf, contractDocument, signatureBytes, storeSignature } from './tenancy'
 import { CONTRACT, MOVE_OUT, SHEET } from '../data/tenancy'
 
 const PAY_CHANNELS = '支付宝;微信;银联'
@@ -16,6 +16,20 @@ const month = (time: number, months: number) => {
   const d = new Date(time)
   d.setUTCMonth(d.getUTCMonth() + months)
   return d.getTime()
+}
+
+/** A renewal is asked for within the last 30 days of a contract. */
+export const RENEWAL_WINDOW = 30 * 86400000
+
+/** The months a contract runs: a renewal's periods, a first contract's lease. */
+function monthsOf(state: State, contract: StoredRecord): number {
+  const sheet = find(state, 'allotlease', String(contract.itemmap.allotleaseid ?? ''))
+  return Number(contract.itemmap.periods) || Number(sheet?.itemmap.leasetime) || 12
+}
+
+/** A renewal in force whose term has not begun: moving out of it is withdrawing it. */
+function notBegun(contract: StoredRecord): boolean {
+  return contract.itemmap.istype === '续租' && Date.now() < Number(contract.itemmap.starttime)
 }
 
 function contractOf(state: State, user: User | null, id: string): StoredRecord {
@@ -64,7 +78,12 @@ function answer(body: unknown, user: User | null, state: State, choice: '同意'
   if (choice === '同意') {
     const deposit = number(b, 'deposit', { min: 0 })
     Object.assign(record.itemmap, { status: MOVE_OUT.toRefund, approvemsg, suretime: Date.now(), calctime: record.itemmap.approvetime, deposit, amount: deposit, rent: 0, propertyfee: 0, heatingcost: 0 })
-    if (contract) contract.itemmap.status = CONTRACT.endedRefund
+    if (contract) {
+      contract.itemmap.status = CONTRACT.endedRefund
+      const sheet = find(state, 'allotlease', String(contract.itemmap.allotleaseid ?? ''))
+      const application = sheet && applicationOf(state, sheet)
+      if (application) application.itemmap.status = '已退房'
+    }
     return ok(null, '已同意退房，请办理押金退款')
   }
   Object.assign(record.itemmap, { status: MOVE_OUT.refused, approvemsg })
@@ -104,12 +123,14 @@ define(
       const contract = liveContract(state, user, text(b, 'id', { required: true }))
       const periods = number(b, 'periods', { min: 1, max: 60 })
       if (!Number.isInteger(periods)) return fail(codes.badRequest, 'periods 应为整月数')
+      const left = Number(contract.itemmap.endtime) - Date.now()
+      if (!(left > 0 && left < RENEWAL_WINDOW)) return fail(codes.badRequest, '请在距离合同结束日期30天内执行此操作！')
       const open: string[] = [CONTRACT.unsigned, CONTRACT.unpaid, CONTRACT.inForce]
       if (rows(state, 'contract').some((c) => c.itemmap.reletof === contract.id && open.includes(String(c.itemmap.status)))) {
         return fail(codes.badRequest, '该合同已有续租申请')
       }
       const start = Number(contract.itemmap.endtime) + 86400000
-      const monthly = Number(contract.itemmap.money ?? 0) / 12
+      const monthly = Number(contract.itemmap.money ?? 0) / monthsOf(state, contract)
       add(
         state,
         'contract',
@@ -247,9 +268,13 @@ define(
       const b = bodyObject(body)
       const contract = liveContract(state, me, text(b, 'id', { required: true }))
       const reason = text(b, 'reason', { required: true })
-      const approvetime = text(b, 'approvetime', { required: true })
+      const cancelling = notBegun(contract)
+      // only the withdrawal of a renewal goes without a move-out date: nobody moves
+      const approvetime = text(b, 'approvetime', { required: !cancelling })
       if (openMoveOut(state, contract)) return fail(codes.badRequest, '该合同已有退房申请')
       const m = contract.itemmap
+      const paid = Math.round((Number(m.money ?? 0) + Number(m.deposit ?? 0)) * 100)
+      const now = Date.now()
       const record = add(
         state,
         'houseback',
@@ -263,15 +288,22 @@ define(
           endtime: m.endtime,
           reason,
           approvetime,
-          status: MOVE_OUT.waiting,
           paytype: '支付宝',
-          payamount: Math.round((Number(m.money ?? 0) + Number(m.deposit ?? 0)) * 100),
+          payamount: paid,
           odeposit: Number(m.deposit ?? 0),
+          ...(cancelling
+            ? // the renewal's whole payment comes back; there is nothing for staff to inspect
+              { status: MOVE_OUT.toRefund, suretime: now, calctime: now, amount: paid / 100, deposit: Number(m.deposit ?? 0), rent: Number(m.money ?? 0), propertyfee: 0, heatingcost: 0 }
+            : { status: MOVE_OUT.waiting }),
         },
         me.id,
         'fm-houseback',
       )
       m.housebackid = record.id
+      if (cancelling) {
+        m.status = CONTRACT.withdrawn
+        return ok(null, '续租合同已撤销，已付款项将退还')
+      }
       return ok(null, '退房申请已提交，请等待物业确认')
     },
   },
@@ -322,7 +354,8 @@ define(
       if (record.itemmap.status !== MOVE_OUT.toRefund) return fail(codes.badRequest, `该退房申请${record.itemmap.status}，不能退款`)
       Object.assign(record.itemmap, { status: MOVE_OUT.refunded, backmoneytime: Date.now(), refund })
       const contract = find(state, 'contract', String(record.itemmap.contractid))
-      if (contract) contract.itemmap.status = CONTRACT.ended
+      // a withdrawn renewal stays withdrawn; a contract left early has ended
+      if (contract && contract.itemmap.status !== CONTRACT.withdrawn) contract.itemmap.status = CONTRACT.ended
       return ok(null, '退款已登记')
     },
   },

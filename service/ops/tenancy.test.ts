@@ -4,13 +4,26 @@ import { settings } from '@/settings'
 import { tokenFor } from '@/test/service'
 import { USER_IDS } from '@service/data/users'
 import { handler, serviceState } from '@service/handler'
-import { CONFIRM_DELAY } from './tenancy'
+import type { ApplicationSave, FamilyFields, HouseApproveFields } from '@/util/types'
+import { PAY_LANDING } from '../web'
+import { APPLICATION_STATUSES, CONFIRM_DELAY } from './tenancy'
+import { RENEWAL_WINDOW } from './contracts'
+import { formRecords } from '../data/dictionaries'
+import { rentAfterSubsidy, type Uniformity } from '../data/tenancy'
 import { hasScanner, scan } from '../testing/scanner'
 
 const APP = settings.applicationKey
 // a picture's Base64 holds "+", "/" and "=", which the caller URI-encodes
 const PICTURE = Buffer.from([137, 80, 78, 71, 251, 255, 191, 62]).toString('base64')
 const SIGNATURE = encodeURIComponent(PICTURE)
+
+function application(change: Partial<HouseApproveFields> = {}, familys: FamilyFields[] = []): ApplicationSave {
+  return { name: 'house_approve', approveid: '', itemmap: { group: '新青年、新市民', marriage: '未婚', leasetime: 12, selecthouse: 'h-0001', ...change }, familys }
+}
+
+async function control(path: string, body: unknown): Promise<{ errcode: number; errmsg: string; data: unknown }> {
+  return (await handler(new Request(`http://127.0.0.1:5173/__control/${path}`, { method: 'POST', body: JSON.stringify(body) }))).json()
+}
 
 function client(who: keyof typeof USER_IDS): Api {
   const api = new Api(settings)
@@ -30,24 +43,65 @@ describe('applying', () => {
 
   it('a submitted application is under review: a second one is refused, its audit starts, its family is kept', async () => {
     const api = client('staff')
-    const first = await api.houseapproveApprove({ name: 'house_approve', approveid: '', itemmap: { houseid: 'h-0004', persontype: '青年人才' }, familys: [{ name: '王小满', relation: '子女' }] })
+    const first = await api.houseapproveApprove(application({ persontype: '青年人才' }, [{ name: '王小满', relationship: '之子' }]))
     expect(first.errcode, first.errmsg).toBe(0)
     expect((await api.isapprove()).errcode).toBe(400)
+    expect((await api.houseapproveApprove(application())).errmsg).toBe('您已有正在审核的申请，请勿重复申请')
     const applications = await api.getApiviewData(APP, 'houseApprove', {})
     const id = applications.data.datas[0].id
-    expect(applications.data.datas[0].itemmap).toMatchObject({ houseid: 'h-0004', status: '待查收', persontype: '青年人才', name: '王建国' })
+    expect(applications.data.datas[0].itemmap).toMatchObject({ selecthouse: 'h-0001', leasetime: 12, housecode: '1栋1单元0302', status: '待查收', persontype: '青年人才', name: '王建国' })
     const steps = await api.getApiviewData(APP, 'approverecode', { approveid: id, approvetype: '租赁申请', name: '', status: '', approvemsg: '', laststatus: '' })
     expect(steps.data.datas.map((s) => [s.itemmap.laststatus, s.itemmap.status])).toEqual([['待查收', '提交']])
     const family = await api.getApiviewData(APP, 'family', { approveid: id })
-    expect(family.data.datas.map((f) => f.itemmap.name)).toEqual(['王小满'])
+    expect(family.data.datas.map((f) => [f.itemmap.name, f.itemmap.relationship])).toEqual([['王小满', '之子']])
   })
 
+  it.each<[string, Partial<HouseApproveFields>, string]>([
+    ['a market house', { selecthouse: 'h-0017' }, '所选房源不可申请'],
+    ['a house not on offer', { selecthouse: 'h-0016' }, '所选房源不可申请'],
+    ['no house at all', { selecthouse: '' }, '缺少字段 selecthouse'],
+    ['an enterprise dormitory', { selecthouse: 'h-0015' }, '本房源仅限企业集体申请!'],
+    ['a talents-only house for the group of new citizens', { selecthouse: 'h-0003' }, '新青年、新市民不可以租赁当前房源！'],
+    ['no lease time', { leasetime: 0 }, 'leasetime'],
+    ['no target group', { group: '' }, '缺少字段 group'],
+    ['the high-level talent group without the standing for it', { group: '高层次人才' }, '您暂不属于高层次人才，不能申请此房源'],
+  ])('refuses an application for %s', async (_name, change, message) => {
+    const reply = await client('staff').houseapproveApprove(application(change))
+    expect(reply.errcode).not.toBe(0)
+    expect(reply.errmsg).toContain(message)
+  })
+
+  it('a user with a house held for them applies for that house only', async () => {
+    expect((await client('cockpit').houseapproveApprove(application({ selecthouse: 'h-0001' }))).errcode).toBe(403)
+    expect((await client('cockpit').houseapproveApprove(application({ selecthouse: 'h-0010' }))).errcode).toBe(0)
+  })
+})
+
+describe('correcting an application', () => {
   it.each([
-    ['a market house', 'h-0017'],
-    ['a house not on offer', 'h-0016'],
-  ])('refuses an application for %s', async (_name, houseid) => {
-    const reply = await client('staff').houseapproveApprove({ name: 'house_approve', approveid: '', itemmap: { houseid }, familys: [] })
-    expect(reply.errcode).toBe(400)
+    ['sent back by the audit', '审核失败', 0, '不通过'],
+    ['whose allotment the applicant refused', '确认不同意', 0, '通过'],
+    ['still with the district bureau', '区住建局审核', 400, '通过'],
+    ['allotted a house', '材料审核通过', 400, '通过'],
+  ])('an application %s: "%s" answers %i', async (_what, status, errcode, result) => {
+    const api = client('applicant')
+    expect((await api.houseapproveApprove(application())).errcode).toBe(0)
+    const id = (await api.getApiviewData(APP, 'houseApprove', {})).data.datas[0].id
+    expect((await control('audit', { approveid: id, status, approvemsg: '材料不清晰' })).errcode).toBe(0)
+    const corrected = await api.houseapproveApprove({ ...application({ selecthouse: 'h-0005', remark: '已补充' }), approveid: id })
+    expect(corrected.errcode, corrected.errmsg).toBe(errcode)
+    const mine = (await api.getApiviewData(APP, 'houseApprove', {})).data.datas
+    expect(mine).toHaveLength(1)
+    if (errcode === 0) {
+      expect(mine[0].itemmap).toMatchObject({ status: '待查收', selecthouse: 'h-0005', remark: '已补充', allotleaseid: '' })
+      const steps = await api.getApiviewData(APP, 'approverecode', { approveid: id, approvetype: '租赁申请', name: '', status: '', approvemsg: '', laststatus: '' })
+      expect(steps.data.datas.map((s) => [s.itemmap.status, s.itemmap.laststatus])).toEqual([['提交', '待查收'], [result, status], ['修改', '待查收']])
+    } else expect(mine[0].itemmap.status).toBe(status)
+  })
+
+  it("another user's application cannot be corrected", async () => {
+    const reply = await client('applicant').houseapproveApprove({ ...application(), approveid: 'ap-1001' })
+    expect(reply.errcode).toBe(403)
   })
 })
 
@@ -90,7 +144,8 @@ describe('the allotment-lease sheet', () => {
     const cashier = await handler(new Request(address))
     expect(await cashier.text()).toContain('确认支付')
     const paid = await handler(new Request(address, { method: 'POST' }))
-    expect(await paid.text()).toContain('支付成功')
+    expect([paid.status, paid.headers.get('location')]).toEqual([303, PAY_LANDING])
+    expect(await (await handler(new Request(address))).text()).toContain('支付成功')
     expect((await api.isPay(contractId)).errcode).toBe(0)
     expect(await status()).toBe('待入住')
     expect((await api.getContractDetail(contractId)).data.itemmap.status).toBe('已付款执行中')
@@ -160,7 +215,7 @@ describe('moving out', () => {
     expect((await tenant.houseBack({ id: 'ct-3001', reason: '购买住房', approvetime: '2026-03-01' })).errcode).toBe(400)
     const queue = (await staff.getContractList('house4back', { status: '待确认', lines: 10, _currpage: 1 })).data.datas
     const mine = queue.find((r) => r.itemmap.contractid === 'ct-3001')
-    expect(mine?.itemmap).toMatchObject({ reason: '购买住房', membername: '陈志远', odeposit: 2700, postion: '1栋2单元0806室' })
+    expect(mine?.itemmap).toMatchObject({ reason: '购买住房', membername: '陈志远', odeposit: 2000, postion: '1栋2单元0806室' })
     const id = String(mine?.id)
     expect((await tenant.getContractDetail('ct-3001')).data.itemmap.housebackid).toBe(id)
     expect((await staff.backSureStatus({ id, choice: '同意', approvemsg: '验房通过', deposit: 2500 })).errcode).toBe(0)
@@ -226,5 +281,93 @@ describe('the sheet code', () => {
   it.skipIf(!hasScanner)('holds the address that opens the sheet for property staff', async () => {
     const text = scan(Buffer.from((await client('verified').allotleaseQRCode('al-2001')).data, 'base64'))
     expect(new URL(text).search).toBe('?type=sureal&id=al-2001')
+  })
+})
+
+describe('the audit, played by test control', () => {
+  async function applied(who: keyof typeof USER_IDS = 'applicant', change: Partial<HouseApproveFields> = {}): Promise<string> {
+    const api = client(who)
+    expect((await api.houseapproveApprove(application(change))).errcode).toBe(0)
+    return (await api.getApiviewData(APP, 'houseApprove', {})).data.datas[0].id
+  }
+
+  it.each(APPLICATION_STATUSES.map((status) => [status]))('"%s": the application takes the word, with an audit step and a notice to the applicant', async (status) => {
+    const api = client('applicant')
+    const id = await applied()
+    const reply = await control('audit', { approveid: id, status, approvemsg: '配租率达100&#37;' })
+    expect(reply.errcode, reply.errmsg).toBe(0)
+    expect((await api.getApiviewData(APP, 'houseApprove', {})).data.datas[0].itemmap.status).toBe(status)
+    const steps = await api.getApiviewData(APP, 'approverecode', { approveid: id, approvetype: '租赁申请', name: '', status: '', approvemsg: '', laststatus: '' })
+    expect(steps.data.datas.at(-1)?.itemmap).toMatchObject({ laststatus: status, approvemsg: '配租率达100&#37;', approvetype: '租赁申请' })
+    const notices = (await api.notice()).data.filter((n) => n.type === '申请记录' && n.noticeid === id)
+    expect(notices).toHaveLength(1)
+    expect(notices[0].noticemsg).toContain(status)
+  })
+
+  it('"材料审核通过" allots the chosen house on a sheet waiting for the answer, at the group\'s rent', async () => {
+    const api = client('applicant')
+    const id = await applied('applicant', { group: '高学历人才', education: '硕士研究生', leasetime: 6 })
+    const moved = await control('audit', { approveid: id, status: '材料审核通过', approvemsg: '' })
+    const sheetId = (moved.data as { allotleaseid: string }).allotleaseid
+    expect(sheetId).not.toBe('')
+    expect((await api.getApiviewData(APP, 'houseApprove', {})).data.datas[0].itemmap.allotleaseid).toBe(sheetId)
+    expect((await api.getAllotleasePadding()).data).toEqual({ id: sheetId, item_status: '待确认' })
+    const sheet = (await api.getAllotlease(sheetId)).data.itemmap
+    // h-0001: a rent of 980 a month, half of it waived for a master's degree; fees from its 45.6 m²
+    expect(sheet).toMatchObject({
+      name: '周晓彤', linkphone: '13903730006', status: '待确认', housecode: '1栋1单元0302', postion: '1栋1单元0302室', houseestatename: '青湖人才公寓',
+      month: 980, subsidymoney: 490, propertyfee: 50, heatingcost: 41, leasetime: 6, room: 1, office: 1, tollet: 1, area: 45.6,
+      subjectname: 'Veldmark城市建设投资集团有限公司', propertyname: '青湖物业服务有限公司', propertyphone: '0373-5821001',
+      country: 'd-qinghu', township: 's-hubin', village: 'c-liuan', addr: '湖滨路88号', contractid: '',
+    })
+    expect(Math.abs(Number(sheet.allotleasetime) - Date.now())).toBeLessThan(60000)
+  })
+
+  it.each([
+    ['without an application id', { status: '待查收' }, 400],
+    ['for an application that does not exist', { approveid: 'ap-none', status: '待查收' }, 404],
+    ['with a word that is no status', { approveid: 'ap-1002', status: '通过' }, 400],
+  ])('refuses a move %s', async (_what, body, status) => {
+    const reply = await handler(new Request('http://127.0.0.1:5173/__control/audit', { method: 'POST', body: JSON.stringify(body) }))
+    expect(reply.status).toBe(status)
+    expect((await reply.json()).errcode).toBe(status)
+  })
+
+  it('a move needs POST', async () => {
+    expect((await handler(new Request('http://127.0.0.1:5173/__control/audit'))).status).toBe(405)
+  })
+})
+
+describe('the rent after the subsidy, from the sample "uniformity"', () => {
+  const uniformity = formRecords().uniformity[0].itemmap as unknown as Uniformity
+  it.each([
+    ['新青年、新市民', '本科', 1000],
+    ['高学历人才', '本科', 700],
+    ['高学历人才', '硕士研究生', 500],
+    ['高学历人才', '博士研究生', 0],
+    ['高学历人才', '', 1000],
+    ['高层次人才', '本科', 0],
+  ])('%s with "%s" pays %d of a rent of 1000: the factors the house page fixes', (group, education, rent) => {
+    expect(rentAfterSubsidy(1000, group, education, uniformity)).toBe(rent)
+  })
+})
+
+describe('the renewal window', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['exactly 30 days before the end', 0, 400],
+    ['a millisecond inside the last 30 days', 1, 0],
+    ['on the last millisecond', RENEWAL_WINDOW - 1, 0],
+    ['once the contract has ended', RENEWAL_WINDOW, 400],
+    ['a year before the end', -335 * 86400000, 400],
+  ])('a renewal asked %s answers %i', async (_when, into, errcode) => {
+    const api = client('verified')
+    const end = Number((await api.getContractDetail('ct-3001')).data.itemmap.endtime)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(end - RENEWAL_WINDOW + into)
+    const reply = await api.contractRelet({ id: 'ct-3001', periods: 12 })
+    expect(reply.errcode).toBe(errcode)
+    if (errcode) expect(reply.errmsg).toBe('请在距离合同结束日期30天内执行此操作！')
   })
 })

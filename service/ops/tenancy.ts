@@ -2,9 +2,10 @@
 // apply, the submission, the sheet with its code, the applicant's answer, the contract
 // signature, the check-in by property staff and the evaluation.
 import { bodyObject, files, formSave, lowerKeys, number, text, type Body } from '../body'
-import { codes, fail, ok } from '../envelope'
+import { codes, fail, json, ok, type Envelope } from '../envelope'
+import { defineControl } from '../control'
 import { add, find, ownRecord, rows, signedIn, staffRecord } from '../records'
-import { refuse } from '../refusal'
+import { refuse, Refusal } from '../refusal'
 import { define } from '../registry'
 import type { State, StoredRecord } from '../state'
 import { present } from '../views'
@@ -12,7 +13,7 @@ import { codePicture } from '../data/images'
 import { originOf } from '../origin'
 import { pdfFile } from '../data/documents'
 import { districtById } from '../data/regions'
-import { CONTRACT, SHEET } from '../data/tenancy'
+import { CONTRACT, monthlyDue, SHEET, sheetFields, type Uniformity } from '../data/tenancy'
 
 // an application in one of these states is still running: no second one meanwhile
 const OPEN = ['待查收', '区住建局审核', '市住建局审核', '待分配房源', '材料审核通过', '特殊人才选房', '特殊人才选房确认审核', '已选住房待确认', '配房失败', '审核失败']
@@ -49,13 +50,31 @@ export function contractDocument(state: State, id: string, title: string): strin
 }
 
 const OPEN_APPLICATION = '您已有正在审核的申请，请勿重复申请'
+const GROUPS = ['新青年、新市民', '高学历人才', '高层次人才']
+// what the applicant may correct and send again
+const CORRECTABLE = ['待查收', '审核失败', '确认不同意']
+
+/** One audit step of an application, with the applicant's notice of it. */
+export function auditStep(state: State, application: StoredRecord, name: string, result: string, approvemsg: string, laststatus: string): void {
+  const earlier = rows(state, 'approverecode').filter((r) => r.itemmap.approveid === application.id)
+  const step = add(state, 'approverecode', { approveid: application.id, approvetype: '租赁申请', name, status: result, approvemsg, laststatus, optionstatus: '' }, application.owner, 'fm-approverecode')
+  // the timeline goes by time: two moves within one millisecond still come in their order
+  step.created = Math.max(step.created, ...earlier.map((r) => r.created + 1))
+}
 
 function openApplication(state: State, owner: string): boolean {
   return rows(state, 'house_approve').some((a) => a.owner === owner && OPEN.includes(String(a.itemmap.status)))
 }
 
+// a tenant whose first contract ended has moved out, though the sheet keeps its last word
+const ENDED: string[] = [CONTRACT.ended, CONTRACT.endedRefund]
+
 function currentSheet(state: State, owner: string): StoredRecord | undefined {
-  return rows(state, 'allotlease').find((s) => s.owner === owner && s.itemmap.status === SHEET.movedIn)
+  return rows(state, 'allotlease').find((s) => {
+    if (s.owner !== owner || s.itemmap.status !== SHEET.movedIn) return false
+    const contract = find(state, 'contract', String(s.itemmap.contractid ?? ''))
+    return !contract || !ENDED.includes(String(contract.itemmap.status))
+  })
 }
 
 /** A signed sheet whose contract the service has confirmed since: it now waits for the payment. */
@@ -65,7 +84,7 @@ export function confirmed(sheet: StoredRecord): StoredRecord {
 }
 
 /** The application a sheet came from. */
-function applicationOf(state: State, sheet: StoredRecord): StoredRecord | undefined {
+export function applicationOf(state: State, sheet: StoredRecord): StoredRecord | undefined {
   return rows(state, 'house_approve').find((a) => a.itemmap.allotleaseid === sheet.id)
 }
 
@@ -108,26 +127,47 @@ define(
       const { save, itemmap } = formSave(body, 'house_approve')
       const familys = save.familys ?? []
       if (!Array.isArray(familys) || !familys.every((f) => f && typeof f === 'object' && !Array.isArray(f))) return fail(codes.badRequest, 'familys 应为家庭成员列表')
-      const houseid = text(itemmap, 'houseid', { required: true })
-      const house = find(state, 'house_base', houseid)
-      if (!house || house.itemmap.housetype !== '保障房' || house.itemmap.status !== '已上架') return fail(codes.badRequest, '所选房源不可申请')
       if (me.itemmap.vstatus !== '审核通过') return fail(codes.forbidden, '请先完成实名认证')
+      const group = text(itemmap, 'group', { required: true, oneOf: GROUPS })
+      const leasetime = number(itemmap, 'leasetime', { min: 1, max: 36 })
+      if (!Number.isInteger(leasetime)) return fail(codes.badRequest, 'leasetime 应为整月数')
+      const selecthouse = text(itemmap, 'selecthouse', { required: true })
+      const house = find(state, 'house_base', selecthouse)
+      if (!house || house.itemmap.housetype !== '保障房' || house.itemmap.status !== '已上架') return fail(codes.badRequest, '所选房源不可申请')
+      if (house.itemmap.type === '企业宿舍') return fail(codes.badRequest, '本房源仅限企业集体申请!')
+      if (house.itemmap.onlypersonnel === '是' && group === '新青年、新市民') return fail(codes.badRequest, '新青年、新市民不可以租赁当前房源！')
+      if (group === '高层次人才' && me.itemmap.talent !== '是') return fail(codes.forbidden, '您暂不属于高层次人才，不能申请此房源')
+      const held = String(me.itemmap.lockedhouse ?? '')
+      if (held && held !== house.id) return fail(codes.forbidden, '您无权申请此房源，已有房源为您锁定')
       const approveid = text(save, 'approveid')
-      const fields = { ...lowerKeys(itemmap), name: me.itemmap.name, cardno: me.itemmap.cardno, houseestatename: house.itemmap.houseestatename, housecode: '', status: '待查收', appointtime: Date.now() }
+      const h = house.itemmap
+      const fields = {
+        ...lowerKeys(itemmap),
+        leasetime,
+        name: me.itemmap.name,
+        cardno: me.itemmap.cardno,
+        phone: me.phone,
+        houseestatename: h.houseestatename,
+        housecode: `${h.buildno ?? ''}${h.unitno ?? ''}${h.roomno ?? ''}`,
+        status: '待查收',
+        appointtime: Date.now(),
+        allotleaseid: '',
+      }
       let application: StoredRecord
       if (approveid) {
         application = ownRecord(state, 'house_approve', approveid, me, '申请')
-        // only an application sent back by the audit, or not yet received, may change
-        if (!['待查收', '审核失败'].includes(String(application.itemmap.status))) return fail(codes.badRequest, '该申请正在审核，不能修改')
-        Object.assign(application.itemmap, fields)
+        // only an application sent back by the audit, refused by the applicant, or not yet received may change
+        if (!CORRECTABLE.includes(String(application.itemmap.status))) return fail(codes.badRequest, '该申请正在审核，不能修改')
+        application.itemmap = { ...application.itemmap, ...fields }
       } else {
         if (openApplication(state, me.id)) return fail(codes.badRequest, OPEN_APPLICATION)
+        if (currentSheet(state, me.id)) return fail(codes.badRequest, '您已承租保障性租赁住房，不能重复申请')
         application = add(state, 'house_approve', fields, me.id, 'fm-house-approve')
       }
       state.records.family = rows(state, 'family').filter((f) => f.itemmap.approveid !== application.id)
       for (const member of familys as Body[]) add(state, 'family', { ...lowerKeys(member), approveid: application.id }, me.id, 'fm-family')
-      add(state, 'approverecode', { approveid: application.id, approvetype: '租赁申请', name: String(me.itemmap.name ?? ''), status: '提交', approvemsg: '', laststatus: '待查收', optionstatus: '' }, me.id)
-      return ok({ id: application.id }, '申请提交成功，请耐心等待审核')
+      auditStep(state, application, String(me.itemmap.name ?? ''), approveid ? '修改' : '提交', '', '待查收')
+      return ok({ id: application.id }, approveid ? '申请已修改，请耐心等待审核' : '申请提交成功，请耐心等待审核')
     },
   },
   {
@@ -248,8 +288,9 @@ define(
       if (sheet.itemmap.status !== SHEET.toSign) return fail(codes.badRequest, '该配租单当前不能签约')
       const signature = storeSignature(state, String(sheet.owner), bytes)
       const m = sheet.itemmap
-      const monthly = Number(m.subsidymoney ?? 0) + Number(m.propertyfee ?? 0) + Number(m.heatingcost ?? 0)
-      const deposit = Number(m.subsidymoney ?? 0) * 2
+      // the sum the sheet shows as due: the monthly sum over the lease, and the tenancy's one deposit
+      const money = Math.round(monthlyDue(m) * Number(m.leasetime ?? 12) * 100) / 100
+      const deposit = Number(rows(state, 'uniformity')[0]?.itemmap.deposit ?? 0)
       const now = Date.now()
       const contract = add(
         state,
@@ -264,7 +305,7 @@ define(
           signtime: now,
           starttime: m.starttime || now + 7 * 86400000,
           endtime: m.endtime || now + (Number(m.leasetime ?? 12) * 30 + 7) * 86400000,
-          money: monthly * Number(m.leasetime ?? 12),
+          money,
           deposit,
           status: CONTRACT.unpaid,
           housebackid: '',
@@ -320,3 +361,72 @@ define(
     },
   },
 )
+
+// ---- the housing offices' audit, played by test control -------------------------------------
+
+/** Every status word the service may set on an application. */
+export const APPLICATION_STATUSES = [
+  '待查收', '区住建局审核', '市住建局审核', '待分配房源', '材料审核通过', '特殊人才选房', '特殊人才选房确认审核', '已选住房待确认',
+  '已分配住房', '配房失败', '审核失败', '审核未通过', '确认不同意', '超时未确认', '超时未付款', '超时未入住', '已退房',
+] as const
+
+// the moves an office makes against the applicant
+const REFUSALS = ['配房失败', '审核失败', '审核未通过']
+
+function auditor(state: State, application: StoredRecord, status: string): string {
+  if (status === '待查收' || status === '区住建局审核') {
+    const house = find(state, 'house_base', String(application.itemmap.selecthouse ?? ''))
+    return `${districtById(String(house?.itemmap.country ?? ''))?.name ?? ''}住建局`
+  }
+  return 'Veldmark市住建局'
+}
+
+/** The sheet of an application whose materials passed: the chosen house at the group's rent. */
+function allot(state: State, application: StoredRecord): StoredRecord {
+  const house = find(state, 'house_base', String(application.itemmap.selecthouse ?? ''))
+  if (!house) refuse(codes.badRequest, '申请未选择房源，不能生成配租单')
+  const a = application.itemmap
+  const uniformity = (rows(state, 'uniformity')[0]?.itemmap ?? {}) as unknown as Uniformity
+  const applicant = {
+    name: String(a.name ?? ''),
+    cardno: String(a.cardno ?? ''),
+    linkphone: String(a.phone ?? ''),
+    group: String(a.group ?? ''),
+    education: String(a.education ?? ''),
+    leasetime: Number(a.leasetime ?? 12) || 12,
+  }
+  const sheet = add(state, 'allotlease', sheetFields(house, applicant, uniformity, Date.now()), application.owner, 'fm-allotlease')
+  Object.assign(a, { allotleaseid: sheet.id, housecode: sheet.itemmap.housecode })
+  return sheet
+}
+
+/**
+ * POST /__control/audit {"approveid", "status", "approvemsg"}: the housing offices move an
+ * application to any status word. Each move is an audit step and a notice to the applicant;
+ * "材料审核通过" allots the chosen house on a new sheet waiting for the applicant's answer.
+ */
+export function audit(state: State, request: unknown): Envelope {
+  const b = bodyObject(request)
+  const application = find(state, 'house_approve', text(b, 'approveid', { required: true })) ?? refuse(codes.notFound, '申请不存在')
+  const status = text(b, 'status', { required: true, oneOf: APPLICATION_STATUSES })
+  const approvemsg = text(b, 'approvemsg')
+  const sheet = status === '材料审核通过' ? allot(state, application) : undefined
+  application.itemmap.status = status
+  auditStep(state, application, auditor(state, application, status), REFUSALS.includes(status) ? '不通过' : '通过', approvemsg, status)
+  const notice = `您的保障性租赁住房申请状态已更新为“${status}”${approvemsg ? `：${approvemsg}` : '。'}${sheet ? '配租单已生成，请及时确认。' : ''}`
+  add(state, 'notice', { noticeid: application.id, type: '申请记录', noticemsg: notice, isread: '否' }, application.owner, 'fm-notice')
+  return ok({ id: application.id, status, allotleaseid: String(application.itemmap.allotleaseid ?? '') })
+}
+
+defineControl('/__control/audit', async (request) => {
+  if (request.method !== 'POST') return json(fail(codes.badRequest, 'control: audit takes POST'), 405)
+  const body: unknown = await request.json().catch(() => undefined)
+  // read when asked: the handler imports the operations, this among them
+  const { serviceState } = await import('../handler')
+  try {
+    return json(audit(serviceState(), body))
+  } catch (failure) {
+    if (failure instanceof Refusal) return json(failure.envelope, failure.envelope.errcode === codes.notFound ? 404 : 400)
+    throw failure
+  }
+})

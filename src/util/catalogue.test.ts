@@ -16,6 +16,7 @@ const NO_BODY = Symbol('no body')
 const FILES = [1, 2, 3].map((n) => ({ path: `/uploads/sample/upload-${n}.png`, name: `upload-${n}.png` }))
 // Base64 of a tiny picture, URI-encoded by the caller as the signature pad does
 const SIGNATURE = encodeURIComponent('iVBORw0KGgo+AAAA/NSUhEUg==')
+const APPLICATION = { group: '高学历人才', education: '硕士研究生', marriage: '已婚', leasetime: 12, selecthouse: 'h-0001' } as const
 
 interface Row {
   name: keyof Catalogue
@@ -422,10 +423,10 @@ const ROWS: Row[] = [
     method: 'GET', path: '/dynamicapi/houseapprove/waithouse', keys: ['application'], body: NO_BODY, reply: listOf(isDoc),
   },
   {
-    name: 'houseapproveApprove', as: 'verified',
-    call: (a) => a.houseapproveApprove({ name: 'house_approve', approveid: '', itemmap: { houseid: 'h-0001', persontype: '新就业大学生' }, familys: [{ name: '周婷', relation: '配偶' }] }),
+    name: 'houseapproveApprove', as: 'applicant',
+    call: (a) => a.houseapproveApprove({ name: 'house_approve', approveid: '', itemmap: APPLICATION, familys: [{ name: '周婷', relationship: '配偶' }] }),
     method: 'POST', path: '/dynamicapi/houseapprove/approve', keys: ['application'],
-    body: { name: 'house_approve', approveid: '', itemmap: { houseid: 'h-0001', persontype: '新就业大学生' }, familys: [{ name: '周婷', relation: '配偶' }] },
+    body: { name: 'house_approve', approveid: '', itemmap: APPLICATION, familys: [{ name: '周婷', relationship: '配偶' }] },
     reply: (_d, e) => expect(e.errmsg).not.toBe(''),
   },
   {
@@ -675,6 +676,9 @@ describe('the service catalogue', () => {
       await api.getConsoleCount('h5 & more', 'index', '')
       await api.getServiceUrl('h5/H5')
       await api.getAgreement('用户协议')
+      // the commitment letter's title, passed as a plain text like every other
+      const letter = await api.getAgreement('房屋租赁承诺书')
+      expect(letter.data.itemmap.note).toContain('本人承诺')
     } finally {
       globalThis.fetch = inProcess
     }
@@ -683,6 +687,7 @@ describe('the service catalogue', () => {
     expect(urls[2]).toContain('console=h5%2FH5')
     // the title is not encoded a second time ("%25" would be an encoded "%")
     expect(urls[3]).toContain(`type=${encodeURIComponent('用户协议')}`)
+    expect(urls[4]).toMatch(new RegExp(`type=${encodeURIComponent('房屋租赁承诺书')}$`))
     expect(urls.join('')).not.toContain('%25')
   })
 
