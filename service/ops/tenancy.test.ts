@@ -5,7 +5,7 @@ import { tokenFor } from '@/test/service'
 import { USER_IDS } from '@service/data/users'
 import { handler, serviceState } from '@service/handler'
 import { CONFIRM_DELAY } from './tenancy'
-import { hasScanner, scan } from '../testing/scanner'
+import { scan } from '../testing/scanner'
 
 const APP = settings.applicationKey
 // a picture's Base64 holds "+", "/" and "=", which the caller URI-encodes
@@ -223,8 +223,9 @@ describe('the sheet code', () => {
     expect(bytes.subarray(1, 4).toString()).toBe('PNG')
   })
 
-  it.skipIf(!hasScanner)('holds the address that opens the sheet for property staff', async () => {
+  it('holds the address that opens the sheet for property staff', async () => {
     const text = scan(Buffer.from((await client('verified').allotleaseQRCode('al-2001')).data, 'base64'))
-    expect(new URL(text).search).toBe('?type=sureal&id=al-2001')
+    const address = new URL(text)
+    expect(address.pathname + address.search).toBe('/h5/index.html?type=sureal&id=al-2001')
   })
 })
