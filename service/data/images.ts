@@ -1,34 +1,9 @@
 // The sample pictures, drawn here as small PNGs: house and estate photos, icons of the
 // image folder, the captcha and the sheet code. Nothing is downloaded.
-import { deflateSync } from 'node:zlib'
-import { qrModules } from './qr'
+import { PNG } from 'pngjs'
+import QRCode from 'qrcode'
 
 type RGB = [number, number, number]
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    table[n] = c >>> 0
-  }
-  return table
-})()
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
 
 /** A small RGB raster with the few strokes the pictures need. */
 export class Raster {
@@ -61,19 +36,8 @@ export class Raster {
   }
 
   png(): Uint8Array<ArrayBuffer> {
-    const rows = Buffer.alloc((this.width * 3 + 1) * this.height)
-    for (let j = 0; j < this.height; j++) {
-      rows[j * (this.width * 3 + 1)] = 0
-      rows.set(this.pixels.subarray(j * this.width * 3, (j + 1) * this.width * 3), j * (this.width * 3 + 1) + 1)
-    }
-    const header = Buffer.alloc(13)
-    header.writeUInt32BE(this.width, 0)
-    header.writeUInt32BE(this.height, 4)
-    header[8] = 8 // bit depth
-    header[9] = 2 // truecolour
-    const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-    const file = Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', new Uint8Array())])
-    return new Uint8Array(file)
+    const image = { width: this.width, height: this.height, data: Buffer.from(this.pixels.buffer, this.pixels.byteOffset, this.pixels.byteLength) } as PNG
+    return new Uint8Array(PNG.sync.write(image, { colorType: 2, inputColorType: 2, inputHasAlpha: false }))
   }
 }
 
@@ -191,12 +155,14 @@ export function captchaPicture(digits: string): Uint8Array<ArrayBuffer> {
   return r.png()
 }
 
-/** A QR code of the text, black on white with its quiet zone. */
+/** A QR code of the text at error correction level M, black on white with its quiet zone. */
 export function codePicture(text: string, scale = 6): Uint8Array<ArrayBuffer> {
-  const modules = qrModules(text)
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
   const quiet = 4
-  const size = modules.length + quiet * 2
+  const size = modules.size + quiet * 2
   const r = new Raster(size * scale, size * scale)
-  modules.forEach((row, y) => row.forEach((dark, x) => dark && r.rect((x + quiet) * scale, (y + quiet) * scale, scale, scale, [0, 0, 0])))
+  for (let y = 0; y < modules.size; y++) {
+    for (let x = 0; x < modules.size; x++) if (modules.get(y, x)) r.rect((x + quiet) * scale, (y + quiet) * scale, scale, scale, [0, 0, 0])
+  }
   return r.png()
 }

@@ -10,7 +10,7 @@ import { APPLICATION_STATUSES, CONFIRM_DELAY } from './tenancy'
 import { RENEWAL_WINDOW } from './contracts'
 import { formRecords } from '../data/dictionaries'
 import { rentAfterSubsidy, type Uniformity } from '../data/tenancy'
-import { hasScanner, scan } from '../testing/scanner'
+import { scan } from '../testing/scanner'
 
 const APP = settings.applicationKey
 // a picture's Base64 holds "+", "/" and "=", which the caller URI-encodes
@@ -278,9 +278,10 @@ describe('the sheet code', () => {
     expect(bytes.subarray(1, 4).toString()).toBe('PNG')
   })
 
-  it.skipIf(!hasScanner)('holds the address that opens the sheet for property staff', async () => {
+  it('holds the address that opens the sheet for property staff', async () => {
     const text = scan(Buffer.from((await client('verified').allotleaseQRCode('al-2001')).data, 'base64'))
-    expect(new URL(text).search).toBe('?type=sureal&id=al-2001')
+    const address = new URL(text)
+    expect(address.pathname + address.search).toBe('/h5/index.html?type=sureal&id=al-2001')
   })
 })
 

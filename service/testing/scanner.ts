@@ -1,21 +1,11 @@
-// Reads a QR code picture back with the zbar scanner, where the machine has one (Debian's
-// zbar-tools); tests that need it are skipped elsewhere.
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-
-export const hasScanner = (() => {
-  try {
-    execFileSync('zbarimg', ['--version'], { stdio: 'ignore' })
-    return true
-  } catch {
-    return false
-  }
-})()
+// Reads a QR code picture back in-process, as a phone's scanner would: the PNG is decoded
+// and the code found and read in its pixels.
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
 
 export function scan(picture: Uint8Array): string {
-  const file = join(mkdtempSync(join(tmpdir(), 'code-')), 'code.png')
-  writeFileSync(file, picture)
-  return execFileSync('zbarimg', ['-q', '--raw', file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+  const image = PNG.sync.read(Buffer.from(picture))
+  const code = jsQR(new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.byteLength), image.width, image.height)
+  if (!code) throw new Error(`no QR code found in the ${image.width}×${image.height} picture`)
+  return code.data
 }

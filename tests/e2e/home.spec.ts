@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { closeSystemNotice, resetService, shot, topPage } from './helpers'
+import { scan } from '../../service/testing/scanner'
 
 const APP = 'application=app7Qk2Lm9Xv4Rt8Zp1'
 const TENANT = 'ten3Hs8Wq5Nc2Yd6Bf0'
@@ -10,16 +11,17 @@ test.beforeEach(async ({ page }) => {
 
 const home = (page: Page) => page.locator('[data-route="pages/index/index"]')
 
-/** Signs a sample user in at the stand-in and leaves the session where the launch finds it. */
-async function signedIn(page: Page, phone: string): Promise<void> {
+/** Signs a sample user in at the stand-in and leaves the session where the launch finds it; answers the login's member token. */
+async function signedIn(page: Page, phone: string): Promise<string> {
   const reply = await page.request.post(`/api/dynamicapi/usernot/loginphone?${APP}&domainid=${TENANT}`, {
     data: { phone, imgCode: '8888', code: '123456', platform: 'H5' },
   })
-  const body = (await reply.json()) as { errcode: number; data: { sessioncode: string } }
+  const body = (await reply.json()) as { errcode: number; data: { sessioncode: string; accesstoken: string } }
   expect(body.errcode).toBe(0)
   await page.goto('/')
   await page.evaluate((session) => localStorage.setItem('accessToken', JSON.stringify(session)), { phone, sessioncode: body.data.sessioncode })
   await page.reload()
+  return body.data.accesstoken
 }
 
 /** A picture of a pushed page once it has slid in and the push's "请稍后..." has gone. */
@@ -63,10 +65,17 @@ test('a signed-in user with notices gets the red dot on "我的" and on the shor
 })
 
 test('the code of an allotment sheet, opened on a staff phone, opens the check-in detail', async ({ page }) => {
-  await signedIn(page, '13903730003')
-  // the address the sheet's QR code holds
-  await page.goto('/h5/index.html?type=sureal&id=al-2003')
+  const token = await signedIn(page, '13903730003')
+  const reply = await page.request.get(`/api/dynamicapi/allotlease/qrcode?${APP}&id=al-2003`, { headers: { memberToken: token } })
+  const code = (await reply.json()) as { errcode: number; data: string }
+  expect(code.errcode).toBe(0)
+  // the staff phone's camera reads the printed code and opens the address it holds
+  const address = scan(Buffer.from(code.data, 'base64'))
+  expect(new URL(address).search).toBe('?type=sureal&id=al-2003')
+  expect(new URL(address).origin).toBe(new URL(page.url()).origin)
+  await page.goto(address)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/certifiedDetail/certifiedDetail', { timeout: 10000 })
+  await pageShot(page, 'sheet-code-detail')
 })
 
 test('the banner opens its article', async ({ page }) => {

@@ -19,6 +19,9 @@ test('a sample user signs in by SMS, lands on the home tab, and stays signed in 
   const captcha = page.locator('.van-dialog:visible')
   await expect(captcha.getByText('验证码', { exact: true })).toBeVisible()
   await expect(captcha.locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/)
+  // the browser decodes the picture at the size it was drawn
+  await expect(captcha.locator('img')).toHaveJSProperty('complete', true)
+  expect(await captcha.locator('img').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([120, 44])
   await shot(page, 'login-captcha')
   await captcha.getByPlaceholder('请输入图片验证码').fill('8888')
   await captcha.getByRole('button', { name: '确认' }).tap()
