@@ -231,8 +231,9 @@ export async function redirectTo(options: { url: string }): Promise<void> {
   const target = findRoute(options.url, 'redirectTo')
   if (target.config.isTabBar) throw new NavigationFailure('redirectTo:fail can not redirectTo a tabbar page')
   const old = topPage.value
-  // the opener's listeners go on to the page that takes its place
-  const page = await createPage(target, old?.channel ?? new EventChannel(), 'redirectTo')
+  // the opener's listeners go on to the page that takes its place; a tab keeps its own
+  const inherited = old && !old.config.isTabBar ? old.channel : new EventChannel()
+  const page = await createPage(target, inherited, 'redirectTo')
   if (old?.config.isTabBar) {
     // a tab page stays the tab: the new page goes above it, so back leads to the tab again
     fire(old, 'hide')
