@@ -1,6 +1,6 @@
 // The page runtime: a stack of live pages, the three-tab bar, lifecycle hooks, event
 // channels between opener and opened page, and the address hash that mirrors the top page.
-import { computed, inject, onBeforeMount, reactive, shallowReactive, markRaw, type Component, type InjectionKey } from 'vue'
+import { computed, inject, onBeforeMount, reactive, shallowReactive, markRaw, toRaw, type Component, type InjectionKey } from 'vue'
 import { EventChannel } from './eventChannel'
 
 export type Query = Record<string, string>
@@ -409,6 +409,44 @@ function hashOf(page: PageInstance | undefined): string {
   return page ? `#/${page.fullPath}` : ''
 }
 
+/**
+ * What a history entry can hold of a value: openers often hand a live (reactive) row, which the
+ * browser refuses to clone. Proxies are unwrapped, functions and symbols left out, cycles kept.
+ */
+export function plainCopy(value: unknown, seen = new Map<object, unknown>()): unknown {
+  if (typeof value === 'function' || typeof value === 'symbol') return undefined
+  if (value === null || typeof value !== 'object') return value
+  const raw = toRaw(value)
+  if (seen.has(raw)) return seen.get(raw)
+  if (raw instanceof Date) return new Date(raw.getTime())
+  if (raw instanceof Blob || raw instanceof ArrayBuffer || ArrayBuffer.isView(raw) || raw instanceof RegExp) return raw
+  if (Array.isArray(raw)) {
+    const copy: unknown[] = []
+    seen.set(raw, copy)
+    for (const item of raw) copy.push(plainCopy(item, seen) ?? null)
+    return copy
+  }
+  if (raw instanceof Map) {
+    const copy = new Map<unknown, unknown>()
+    seen.set(raw, copy)
+    for (const [k, v] of raw) copy.set(plainCopy(k, seen), plainCopy(v, seen))
+    return copy
+  }
+  if (raw instanceof Set) {
+    const copy = new Set<unknown>()
+    seen.set(raw, copy)
+    for (const v of raw) copy.add(plainCopy(v, seen))
+    return copy
+  }
+  const copy: Record<string, unknown> = {}
+  seen.set(raw, copy)
+  for (const [key, item] of Object.entries(raw)) {
+    const kept = plainCopy(item, seen)
+    if (kept !== undefined || item === undefined) copy[key] = kept
+  }
+  return copy
+}
+
 const history = {
   depth: 0,
   expectingPop: false,
@@ -426,13 +464,13 @@ const history = {
     try {
       window.history[how === 'push' ? 'pushState' : 'replaceState'](state, '', hashOf(page))
     } catch {
-      // data that cannot be kept (a function, say) is simply not restored on a reload
+      // what the browser still refuses (over its size limit, say) is simply not restored on a reload
       window.history[how === 'push' ? 'pushState' : 'replaceState']({ appDepth: depth }, '', hashOf(page))
     }
   },
 
   keep(page: PageInstance, payload: unknown): void {
-    page.pagedata = payload
+    page.pagedata = plainCopy(payload)
     if (this.attached && page === topPage.value) this.write('replace', this.depth, page)
   },
 
