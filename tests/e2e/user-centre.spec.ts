@@ -175,6 +175,25 @@ test('a resident: the cockpit entry answers "暂无权限"; the current house sh
   await shot(page, 'current-house')
 })
 
+test('a reply that comes after its page was closed changes nothing', async ({ page }) => {
+  await signInFromUserCentre(page, PHONES.resident)
+  const control = await page.request.post('/__control', { data: { operation: 'getAllotlease', delay: 3000 } })
+  expect(control.ok()).toBe(true)
+  const reply = page.waitForResponse((r) => r.url().includes('/dynamicapi/allotlease/allotlease'), { timeout: 10000 })
+  await entry(page, '入住房源').tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/setup/housedetail/housedetail')
+  await back(page, 'pages/user/user')
+  await entry(page, '关于我们').tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/setup/about')
+  await reply
+  // the frames in which the reply's alert would have come up
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100)))))
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/setup/about')
+  await expect(topPage(page).locator('.my-header__title')).toHaveText('关于我们')
+  await shot(page, 'late-reply-about')
+})
+
 test('an unverified resident hands in a Hong Kong card with two photos and sees it waiting for review', async ({ page }) => {
   await signInFromUserCentre(page, PHONES.resident)
   await expect(topPage(page).locator('.user-centre__badge')).toHaveAttribute('src', /\/wrenzheng\.png$/)
