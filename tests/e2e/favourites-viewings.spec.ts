@@ -31,6 +31,9 @@ async function openFromUserCentre(page: Page, entry: string, route: string): Pro
   }
   await page.getByRole('tab', { name: '我的' }).tap()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/user')
+  // an entry of the other pane is out of reach until its title brings that pane in
+  const pane = topPage(page).locator('.user-centre__pane', { has: page.getByText(entry, { exact: true }) })
+  if (await pane.count()) await topPage(page).locator('.user-centre__tab').nth(Number(await pane.getAttribute('data-pane'))).tap()
   await topPage(page).getByText(entry, { exact: true }).tap()
   await expect(topPage(page)).toHaveAttribute('data-route', route)
 }
