@@ -31,7 +31,8 @@ export default defineConfig({
   expect: { timeout: 7000 },
   // the stand-in holds one city in memory: tests take turns with it
   workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  // a walk that passes only on a second try shows a fault of the app: no retries, CI's included
+  retries: 0,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${process.env.E2E_PORT}`,
