@@ -289,8 +289,8 @@ export function tenancyRecords(): Record<string, StoredRecord[]> {
       }),
     ],
     consultanswer: [
-      rec('ca-1', 'fm-consultanswer', daysAgo(39), USER_IDS.staff, { consultid: 'cs-5001', note: '已安排维修师傅上门更换水龙头，请保持电话畅通。' }),
-      rec('ca-2', 'fm-consultanswer', daysAgo(37), USER_IDS.staff, { consultid: 'cs-5001', note: '维修已完成，感谢您的反馈。' }),
+      rec('ca-1', 'fm-consultanswer', daysAgo(39), USER_IDS.staff, { consultid: 'cs-5001', name: '王建国', note: '已安排维修师傅上门更换水龙头，请保持电话畅通。' }),
+      rec('ca-2', 'fm-consultanswer', daysAgo(37), USER_IDS.staff, { consultid: 'cs-5001', name: '王建国', note: '维修已完成，感谢您的反馈。' }),
     ],
     appointment: [
       rec('apt-1', 'fm-appointment', daysAgo(2), USER_IDS.verified, { houseid: 'h-0017', houseestatename: '湖畔名邸', buildno: '6栋', unitno: '1单元', roomno: '1801', appointtime: daysAgo(-3), appointscope: '上午', phone: '13903731592', note: '想看一下主卧采光', result: '待看房' }),
