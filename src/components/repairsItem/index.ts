@@ -1,0 +1,5 @@
+import RepairsItem from './repairsItem.vue'
+
+export default RepairsItem
+export { RepairsItem }
+export { ROW_BUTTONS } from './types'
