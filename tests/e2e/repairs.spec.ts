@@ -85,7 +85,13 @@ test('a resident reports a repair with a photo; staff accept and answer it; the 
   await form.getByRole('button', { name: '提交' }).tap()
   const confirm = resident.locator('.van-dialog:visible')
   await expect(confirm).toContainText('提交确认')
+  const saved = resident.waitForRequest((r) => r.url().includes('/dynamicapi/apiform4token/createorupdate'))
   await confirm.getByRole('button', { name: '确定' }).tap()
+  const { itemmap } = (await saved).postDataJSON() as { itemmap: Record<string, unknown> }
+  expect(itemmap).toMatchObject({ type: '报修', processtype: '水电维修', processname: company, note: REPORT })
+  expect(itemmap.processid).not.toBe('')
+  // the phone sends the photo compressed, under its own name
+  expect((itemmap.images as Array<{ name: string }>).map((i) => i.name)).toEqual([expect.stringMatching(/^tap\./)])
   await expect(resident.getByText('提交成功')).toBeVisible()
   // the form goes back by itself
   await expect(topPage(resident)).toHaveAttribute('data-route', 'pages/user/user', { timeout: 5000 })
