@@ -53,6 +53,8 @@ describe('taps while a loading display is up', () => {
   it.each([
     ['the loading indicator, until it is closed', () => showLoading({ title: '加载中...' }), () => hideLoading()],
     ['a loading toast, until its time is up', () => showToast({ title: '登录中...', icon: 'loading', duration: 30 }), () => pause(60)],
+    // the frame guards the change of pages; the page that came is free to use at once
+    ['a loading display, until another page is on top', () => showToast({ title: '请稍后...', icon: 'loading' }), () => openPage('/pages/user/setup/about', { name: '关于我们' })],
   ])('are caught by a shield over the pages: %s', async (_what, show, end) => {
     show()
     expect(currentDisplay()).toBe('loading')

@@ -1,9 +1,9 @@
 // Toasts, modal dialogs, the loading indicator and image preview, on Vant's.
 // One toast at a time: a new toast replaces whatever toast or loading display is up.
-import { nextTick } from 'vue'
+import { nextTick, watch } from 'vue'
 import { showToast as vantToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import { onPageUnloaded, runningPage, type PageInstance } from './runtime'
+import { onPageUnloaded, runningPage, topPage, type PageInstance } from './runtime'
 
 // dialogs and the image preview are not needed for the first paint: loaded on first use
 let dialog: Promise<typeof import('vant/es/dialog/index.mjs')> | undefined
@@ -54,9 +54,11 @@ function mark(kind: Showing, duration: number): void {
 }
 
 // While a loading display is up, something is under way that may well move the app to
-// another page: a tap then must not land on whatever comes to lie under the finger. Only
-// the header strip stays open, so that the way back is never shut.
+// another page: a tap on the page then must not act on it, nor land on the page that comes
+// (the frame guards the change itself). Once another page is on top the shield goes, and the
+// header strip always stays open, so that the way back is never shut.
 let shield: HTMLElement | null = null
+let shieldedPage: PageInstance | undefined
 
 function shieldTaps(on: boolean): void {
   if (on && !shield) {
@@ -68,7 +70,12 @@ function shieldTaps(on: boolean): void {
     shield.remove()
     shield = null
   }
+  shieldedPage = on ? topPage.value : undefined
 }
+
+watch(topPage, (page) => {
+  if (shield && page !== shieldedPage) shieldTaps(false)
+})
 
 onPageUnloaded((page) => {
   if (showing === 'loading' && loadingOwner === page) hideLoading()

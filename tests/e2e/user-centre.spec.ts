@@ -42,6 +42,8 @@ async function swipeLeft(page: Page, selector: string): Promise<void> {
       return resting
     }, { intervals: [100] })
     .toBe(true)
+  // nor is a touch while the pages still change: the frame takes it, as it takes a stray tap
+  await expect(page.getByTestId('transition-guard')).toHaveCount(0)
   const box = await topPage(page).locator(selector).boundingBox()
   if (!box) throw new Error(`${selector} is not on screen`)
   const y = box.y + 40
