@@ -173,6 +173,13 @@ test("an enterprise member's work unit comes from the employer and cannot be cha
   await work.locator('.add-work-info__area').tap()
   await expect(page.locator('.area-picker')).toBeHidden()
   await shot(page, 'step-forms-work-locked')
+
+  // a keyboard coming up makes the window lower than at the launch: the buttons step aside
+  const buttons = work.locator('.step-form__buttons')
+  await page.setViewportSize({ width: 390, height: 500 })
+  await expect(buttons).toBeHidden()
+  await page.setViewportSize({ width: 390, height: 844 })
+  await expect(buttons).toBeVisible()
   await work.getByRole('button', { name: '下一步' }).tap()
   await expect(section.locator('.family-list')).toBeVisible()
 
