@@ -26,3 +26,28 @@ describe('the service web pages', () => {
     expect(response.headers.get('location')).toBe('/?isReal=true&rechange=false')
   })
 })
+
+describe("the payment platform's authorisation page, as the stand-in plays it", () => {
+  const authorize = (redirect: string) =>
+    get(`/web/oauth2/publicAppAuthorize.htm?app_id=2021000000000002&scope=auth_user&state=init&redirect_uri=${encodeURIComponent(redirect)}`)
+
+  it('leads on to the web build on this origin with a code', async () => {
+    const response = await authorize('http://127.0.0.1:5173/h5/index.html')
+    expect(response.status).toBe(302)
+    const location = new URL(response.headers.get('location')!, 'http://127.0.0.1:5173')
+    expect(location.pathname).toBe('/h5/index.html')
+    expect(location.searchParams.get('auth_code')).toMatch(/^auth-/)
+    expect(location.searchParams.get('state')).toBe('init')
+  })
+
+  it.each([
+    ['another origin', 'https://elsewhere.example/h5/index.html'],
+    ['a page outside the web build', 'http://127.0.0.1:5173/api/dynamicapi/user/detail'],
+    ['a script address', 'javascript:alert(1)'],
+    ['no address at all', ''],
+  ])('sends nobody to %s', async (_what, redirect) => {
+    const response = await authorize(redirect)
+    expect(response.status).toBe(400)
+    expect(response.headers.get('location')).toBeNull()
+  })
+})

@@ -36,8 +36,10 @@ export class Raster {
   }
 
   png(): Uint8Array<ArrayBuffer> {
+    // the writer packs any width, height and data: the raster's own RGB bytes, no copy
     const image = { width: this.width, height: this.height, data: Buffer.from(this.pixels.buffer, this.pixels.byteOffset, this.pixels.byteLength) } as PNG
-    return new Uint8Array(PNG.sync.write(image, { colorType: 2, inputColorType: 2, inputHasAlpha: false }))
+    // one filter for every row: these flat pictures gain nothing from trying all five, which takes three times as long
+    return new Uint8Array(PNG.sync.write(image, { colorType: 2, inputColorType: 2, inputHasAlpha: false, filterType: 4, deflateLevel: 6 }))
   }
 }
 

@@ -2,6 +2,7 @@
 // One toast at a time: a new toast replaces whatever toast or loading display is up.
 import { showToast as vantToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
+import { onPageUnloaded, runningPage, type PageInstance } from './runtime'
 
 // dialogs and the image preview are not needed for the first paint: loaded on first use
 let dialog: Promise<typeof import('vant/es/dialog/index.mjs')> | undefined
@@ -36,12 +37,19 @@ export const DEFAULT_TOAST_TIME = 1500
 type Showing = 'toast' | 'loading' | null
 let showing: Showing = null
 let clearTimer: ReturnType<typeof setTimeout> | undefined
+// a page's loading display goes with the page: the reply that would have closed it is dropped
+let loadingOwner: PageInstance | undefined
 
 function mark(kind: Showing, duration: number): void {
   showing = kind
+  loadingOwner = kind === 'loading' ? runningPage() : undefined
   clearTimeout(clearTimer)
   if (duration > 0) clearTimer = setTimeout(() => (showing = null), duration)
 }
+
+onPageUnloaded((page) => {
+  if (showing === 'loading' && loadingOwner === page) hideLoading()
+})
 
 const vantType = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 

@@ -90,3 +90,29 @@ test('a reload keeps what the opener had sent: the text page still shows its tex
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
 })
+
+test('a reload keeps an article opened from the home page, from its news or its banner', async ({ page }) => {
+  const home = () => page.locator('[data-route="pages/index/index"]')
+  for (const open of [
+    () => home().locator('.news-main__row').first().tap(),
+    () => home().locator('.top-swiper__slide[data-id="n-banner-1"]').tap(),
+  ]) {
+    await page.goto('/')
+    await closeSystemNotice(page)
+    await open()
+    const article = topPage(page)
+    await expect(article).toHaveAttribute('data-route', 'pages/zpzf/newsDetail/newsDetail')
+    await expect(article.locator('.news-detail__title')).toHaveText(/\S/)
+    const title = await article.locator('.news-detail__title').textContent()
+    const body = await article.locator('.news-detail__body').textContent()
+    expect(body?.trim()).toBeTruthy()
+
+    await page.reload()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/newsDetail/newsDetail')
+    await expect(topPage(page).locator('.news-detail__title')).toHaveText(title!)
+    await expect(topPage(page).locator('.news-detail__body')).toHaveText(body!)
+    await shot(page, 'article-reloaded')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  }
+})

@@ -103,6 +103,35 @@ test('a visitor: account entries open the login page at once, gated entries say 
   await expect(topPage(page).locator('.my-header__title')).toHaveText('关于我们')
 })
 
+test('the panes keep their place when the browser reveals a button of the other pane, or the window changes under another page', async ({ page }) => {
+  await startOnUserCentre(page)
+  const selected = topPage(page).locator('.user-centre__tab--on')
+  const swipesRound = async () => {
+    await swipeLeft(page, '.user-centre__panes')
+    await expect(selected).toHaveText('市场房源')
+    await expect(entry(page, '我的房源')).toBeInViewport({ ratio: 1 })
+    await swipeLeft(page, '.user-centre__panes')
+    await expect(selected).toHaveText('保障性租赁住房')
+    await expect(entry(page, '入住房源')).toBeInViewport({ ratio: 1 })
+  }
+
+  // focusing a button of the pane out of sight is what a tap during the panes' glide does too
+  await entry(page, '我的房源').focus()
+  await expect(entry(page, '入住房源')).toBeInViewport({ ratio: 1 })
+  await expect(entry(page, '我的房源')).not.toBeInViewport()
+  await swipesRound()
+
+  // the window turns wider while the login page is on top
+  await entry(page, '入住房源').tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+  await page.setViewportSize({ width: 600, height: 844 })
+  await back(page, 'pages/user/user')
+  await expect(entry(page, '入住房源')).toBeInViewport({ ratio: 1 })
+  await expect(entry(page, '我的收藏')).not.toBeInViewport()
+  await shot(page, 'user-centre-wider')
+  await swipesRound()
+})
+
 test('property staff see the staff entries, open the check-in list, and log out in the settings', async ({ page }) => {
   await signInFromUserCentre(page, PHONES.staff)
   await expect(topPage(page).locator('.user-centre__name')).toHaveText('王建国')
@@ -144,6 +173,25 @@ test('a resident: the cockpit entry answers "暂无权限"; the current house sh
   await expect(house.locator('.house-now__row', { hasText: '当前状态：' }).locator('.house-now__value')).toHaveText('已入住')
   await expect(house.locator('.house-now__row', { hasText: '合同日期：' })).toHaveText(/\d{4}-\d{2}-\d{2}至\d{4}-\d{2}-\d{2}/)
   await shot(page, 'current-house')
+})
+
+test('a reply that comes after its page was closed changes nothing', async ({ page }) => {
+  await signInFromUserCentre(page, PHONES.resident)
+  const control = await page.request.post('/__control', { data: { operation: 'getAllotlease', delay: 3000 } })
+  expect(control.ok()).toBe(true)
+  const reply = page.waitForResponse((r) => r.url().includes('/dynamicapi/allotlease/allotlease'), { timeout: 10000 })
+  await entry(page, '入住房源').tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/setup/housedetail/housedetail')
+  await back(page, 'pages/user/user')
+  await entry(page, '关于我们').tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/setup/about')
+  await reply
+  // the frames in which the reply's alert would have come up
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100)))))
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/setup/about')
+  await expect(topPage(page).locator('.my-header__title')).toHaveText('关于我们')
+  await shot(page, 'late-reply-about')
 })
 
 test('an unverified resident hands in a Hong Kong card with two photos and sees it waiting for review', async ({ page }) => {
