@@ -5,26 +5,12 @@ import { resetService, shot, topPage } from './helpers'
 const GALLERY = '/#/dev/widget-gallery'
 const REPORT_PDF = readFileSync(new URL('./fixtures/report.pdf', import.meta.url))
 const REPORT_NAME = '教育部学籍在线验证报告.pdf'
+// a photographed contract, for the employment proof
+const CONTRACT_PNG = readFileSync(new URL('./fixtures/contract.png', import.meta.url))
 
 test.beforeEach(async ({ page }) => {
   await resetService(page)
 })
-
-/** A small photo drawn in the page, for the employment proof. */
-async function photo(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 320
-    canvas.height = 240
-    const ctx = canvas.getContext('2d')!
-    ctx.fillStyle = '#f4efe2'
-    ctx.fillRect(0, 0, 320, 240)
-    ctx.fillStyle = '#3a4ccb'
-    ctx.fillRect(24, 24, 272, 40)
-    return canvas.toDataURL('image/png').split(',')[1]
-  })
-  return Buffer.from(base64, 'base64')
-}
 
 /**
  * Taps what opens the PDF picker and waits for the device's file chooser it opens in that tap
@@ -92,7 +78,7 @@ test('a graduate attaches the employment proof and the report PDF, copies the li
   // the employment proof, through the image field
   const chooser = page.waitForEvent('filechooser')
   await step.locator('[data-field="work"] .up-load-file__add').tap()
-  await (await chooser).setFiles({ name: 'contract.png', mimeType: 'image/png', buffer: await photo(page) })
+  await (await chooser).setFiles({ name: 'contract.png', mimeType: 'image/png', buffer: CONTRACT_PNG })
   await expect(step.locator('[data-field="work"] .up-load-file__thumb')).toHaveCount(1)
   await next.tap()
   await expect(toast(page)).toHaveText('请上传学籍报告PDF文件')
@@ -134,7 +120,7 @@ test('a graduate attaches the employment proof and the report PDF, copies the li
   expect(new URL(copied).pathname).toBe('/passport/login')
 
   await next.tap()
-  await expect(page.getByTestId('materials-report')).toHaveText(`高学历人才: work contract.jpg; PDF文件 ${REPORT_NAME}; other -`)
+  await expect(page.getByTestId('materials-report')).toHaveText(`高学历人才: work contract.png; PDF文件 ${REPORT_NAME}; other -`)
 
   // shown again, the step restores what was handed over
   await page.getByTestId('gallery-materials').getByRole('button', { name: '高学历人才' }).tap()
