@@ -50,7 +50,10 @@ async function openGallery(page: Page) {
   await page.goto(GALLERY)
   await page.getByTestId('sign-in').tap()
   await expect(page.getByText('signed in')).toBeVisible()
-  const step = page.getByTestId('gallery-materials').locator('.add-materials')
+  const section = page.getByTestId('gallery-materials')
+  await section.scrollIntoViewIfNeeded()
+  await section.getByRole('button', { name: '高学历人才' }).tap()
+  const step = section.locator('.add-materials')
   await step.scrollIntoViewIfNeeded()
   return step
 }
