@@ -292,10 +292,9 @@ describe('add-materials degree file', () => {
   const pdf = (name: string) => new File(['%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n'], name, { type: 'application/pdf' })
 
   /** The device holds these PDF files; the lister answers with them at once. */
-  function device(files: File[]): FileEntry[] {
-    const entries = files.map((file) => ({ name: file.name, fullPath: pickedFileAddress(file) }))
+  function device(files: File[]): void {
+    const entries: FileEntry[] = files.map((file) => ({ name: file.name, fullPath: pickedFileAddress(file) }))
     setFileLister({ list: () => Promise.resolve({ list: entries }), closeWaiting: () => undefined })
-    return entries
   }
 
   /** Taps the upload box, then the row, then "确定". */
