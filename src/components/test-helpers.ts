@@ -12,7 +12,8 @@ export async function until(check: () => boolean): Promise<void> {
   await settle()
 }
 
-function touchEvent(type: string, x: number, y: number): Event {
+/** A touch event as a phone reports it: one finger at (x, y). */
+export function touchEvent(type: string, x: number, y: number): Event {
   const event = new Event(type, { bubbles: true, cancelable: true })
   const point = [{ clientX: x, clientY: y }]
   Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : point })

@@ -5,7 +5,7 @@ import type { SignatureExpose } from '../types'
 import { setCanvasExporter } from '@/platform/canvas'
 import { setSystemInfoOverride } from '@/platform/system'
 import { setLogging } from '@/platform/logger'
-import { settle } from '../../test-helpers'
+import { settle, touchEvent } from '../../test-helpers'
 
 // The test document cannot draw: a 2D context that records what it is asked to do stands in
 // for the browser's, and an exporter that writes the recorded segments into the "picture".
@@ -55,13 +55,7 @@ async function pad(): Promise<Pad> {
 
 const canvas = (w: Pad) => w.get<HTMLCanvasElement>('#mycanvas').element
 
-function touch(target: Element, type: string, x: number, y: number): void {
-  const event = new Event(type, { bubbles: true, cancelable: true })
-  const point = [{ clientX: x, clientY: y }]
-  Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : point })
-  Object.defineProperty(event, 'changedTouches', { value: point })
-  target.dispatchEvent(event)
-}
+const touch = (target: Element, type: string, x: number, y: number) => target.dispatchEvent(touchEvent(type, x, y))
 
 /** A finger put down at (x, y), moved `moves` times 10 px right, and lifted. */
 async function stroke(w: Pad, moves: number, x = 40, y = 40): Promise<void> {
