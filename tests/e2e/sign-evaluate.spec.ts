@@ -44,12 +44,26 @@ test('the letter counts down, is ticked and accepted; swiping over it leaves the
   const affirm = reader.getByRole('button', { name: '预览合同' })
   await expect(affirm).toBeDisabled()
 
-  const letter = await boxOf(reader.locator('.read-book__letter'))
+  // the letter is longer than its area: read on by swiping up, and back; at either end
+  // of the letter a swipe goes no further than the letter
+  const area = reader.locator('.read-book__letter')
+  const letterScroll = () => area.evaluate((el) => ({ top: el.scrollTop, end: el.scrollHeight - el.clientHeight }))
+  expect((await letterScroll()).end).toBeGreaterThan(100)
+  const letter = await boxOf(area)
   const cdp = await page.context().newCDPSession(page)
   const x = letter.x + letter.width / 2
-  const spots = Array.from({ length: 12 }, (_, i) => ({ x, y: letter.y + 300 - i * 20 }))
-  await swipe(cdp, spots)
-  await swipe(cdp, [...spots].reverse())
+  const up = Array.from({ length: 16 }, (_, i) => ({ x, y: letter.y + 350 - i * 20 }))
+  const down = [...up].reverse()
+  await swipe(cdp, down)
+  expect(await letterScroll()).toMatchObject({ top: 0 })
+  expect(await pageScroll(page)).toBe(scrolled)
+  for (let i = 0; i < 3; i++) await swipe(cdp, up)
+  await expect.poll(async () => { const s = await letterScroll(); return s.end - s.top }).toBeLessThan(2)
+  await swipe(cdp, up)
+  expect(await pageScroll(page)).toBe(scrolled)
+  await shot(page, 'sign-letter-read')
+  for (let i = 0; i < 4; i++) await swipe(cdp, down)
+  await expect.poll(async () => (await letterScroll()).top).toBe(0)
   await cdp.detach()
   expect(await pageScroll(page)).toBe(scrolled)
 
