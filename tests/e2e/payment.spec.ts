@@ -89,3 +89,18 @@ test('a hand-off the service refuses shows "支付失败" and "确定" hands the
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
   expect(await page.evaluate(() => localStorage.getItem('\u0000launch-arguments'))).toBe(JSON.stringify({ status: 'error', type: 'pay', contractId }))
 })
+
+test("the contracts screen's road: the authorisation page leads to the web pay page with the query behind its \"#\"", async ({ page, baseURL }) => {
+  const { token, contractId } = await sheetWaitingForPayment(page)
+  // the authorisation address as the contracts screen builds it: the target's "&", "?" and "#" as they are
+  const target = `${baseURL}/h5/index.html#/pages/payinfo/payinfo?type=pay&payconsole=wft&contractid=${contractId}&paychannel=alipay&openid=2088000000000005&accessToken=${token}`
+  await page.goto(`${baseURL}/web/oauth2/publicAppAuthorize.htm?app_id=2021000000000002&scope=auth_user&state=init&redirect_uri=${encodeURI(target)}`)
+  await page.waitForURL(/\/web\/pay\.html\?order=/)
+  await page.getByRole('button', { name: '确认支付' }).tap()
+  const landing = topPage(page)
+  await expect(landing).toHaveAttribute('data-route', 'pages/zpzf/payTip/payTip')
+  // no "payList" stored in this browser: the way back is the contracts screen
+  await expect(landing.getByRole('button', { name: '合同列表' })).toBeVisible()
+  await still(page)
+  await shot(page, 'payment-landing-contracts')
+})
