@@ -188,8 +188,9 @@ export function usePayment(options: PaymentOptions) {
     try {
       openURL(link)
       return true
-    } catch (failure) {
-      logger.debug('打开支付宝失败：', describeFailure(failure))
+    } catch {
+      // the failure may quote the link, and the link holds the token
+      logger.debug('打开支付宝失败')
       return false
     }
   }
@@ -199,9 +200,8 @@ export function usePayment(options: PaymentOptions) {
       Common.message.showToast(NO_MESSAGING_APP)
       return false
     }
-    weixin.launchMiniProgram({ id: settings.miniProgramId, path: miniProgramPath(h), type: 0 }).catch((failure: unknown) => {
-      logger.debug('打开微信小程序失败：', describeFailure(failure))
-    })
+    // a failure may quote the path, and the path holds the token
+    weixin.launchMiniProgram({ id: settings.miniProgramId, path: miniProgramPath(h), type: 0 }).catch(() => logger.debug('打开微信小程序失败'))
     return true
   }
 

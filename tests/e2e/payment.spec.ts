@@ -15,7 +15,7 @@ async function sheetWaitingForPayment(page: Page): Promise<{ token: string; cont
   const token: string = (await login.json()).data.accesstoken
   const headers = { memberToken: token }
   const ok = async (reply: Awaited<ReturnType<Page['request']['get']>>) => {
-    const body = await reply.json()
+    const body = (await reply.json()) as { errcode: number; errmsg: string; data: { itemmap: { status: string; contractid: string } } }
     expect(body.errcode, body.errmsg).toBe(0)
     return body
   }
