@@ -87,6 +87,8 @@ export default defineConfig({
     // the packaged PDF viewer is a page of its own at /hybrid/html/web/viewer.html
     rolldownOptions: {
       input: { main: 'index.html', viewer: 'hybrid/html/web/viewer.html' },
+      // the route table's glob names the home page's blocks too; they come with the home page
+      checks: { ineffectiveDynamicImport: false },
       output: {
         codeSplitting: {
           groups: [
