@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { resetService, shot } from './helpers'
+import { failNext, resetService, shot } from './helpers'
 
 const GALLERY = '/#/dev/widget-gallery'
 
@@ -125,8 +125,15 @@ test('a new applicant fills the personal, work-unit and family forms, with card 
   await pickPhoto(page, front, 'spouse.png')
   await expect(dialog.getByPlaceholder('请填写家庭成员姓名')).toHaveValue('韩立诚')
   await expect(front.locator('img')).toHaveAttribute('src', /\/uploads\/files\//)
+  // held back a little, so the picked photo can be seen on its tile while it goes up
+  await failNext(page, { operation: 'uploadFile', delay: 1500 })
   await pickPhoto(page, back, 'spouse-back.png')
+  await expect(back.locator('.add-family-info__busy')).toBeVisible()
+  await expect(back.locator('img')).toHaveAttribute('src', /^blob:/)
+  await expect.poll(() => back.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await shot(page, 'step-forms-member-uploading')
   await expect(back.locator('img')).toHaveAttribute('src', /\/uploads\/files\//)
+  await expect(back.locator('.add-family-info__busy')).toBeHidden()
   await choose(page, dialog.locator('.add-family-info__relationship'), '配偶')
   await dialog.getByPlaceholder('请填写家庭成员的联系电话').fill('1390373')
   await dialog.getByRole('button', { name: '添加' }).tap()

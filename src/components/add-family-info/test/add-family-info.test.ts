@@ -161,6 +161,16 @@ describe('the member dialog reads the front photo', () => {
     expect((await add(wrapper)).toast).toEqual([WRONG])
   })
 
+  it('shows the picked image on its tile while it uploads, then the stored one', async () => {
+    fault({ operation: 'uploadFile', delay: 60, times: 1 })
+    const wrapper = await dialog()
+    await takePhoto(wrapper, 'back', 'back.jpg')
+    expect(busy()).toBe(true)
+    expect(tile(wrapper, 'back')).toMatch(/^blob:/)
+    await until(() => !busy())
+    expect(tile(wrapper, 'back')).toMatch(new RegExp(`^${api.contextPath}/uploads/files/`))
+  })
+
   it.each([
     ['a refused upload', { errcode: 413, errmsg: '文件超过10MB' }, '文件超过10MB'],
     ['a lost upload', { drop: true }, '请求失败'],
