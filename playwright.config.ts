@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { execSync } from 'node:child_process'
-import { freePorts, runFolder } from './scripts/runs.mjs'
+import { runFolder } from './scripts/runs.mjs'
 
 // Debian's chromium on PATH, or the one CHROMIUM_PATH names; no browser download.
 function chromiumPath(): string {
@@ -12,19 +12,15 @@ function chromiumPath(): string {
   }
 }
 
-// Several runs may share a machine, CI's included: each takes two free ports and folders of
-// its own, named by its process id (set once here, inherited by the workers). The first
-// evaluation removes the folders of runs that have ended.
+// Several runs may share a machine, CI's included. Each builds into folders of its own, named
+// by its process id (set once here, inherited by the workers); the first evaluation removes
+// those of runs that have ended. The server picks free ports once its build is done, unless
+// E2E_PORT and E2E_SERVICE_PORT name them, and says which: its line sets E2E_PORT here before
+// the workers start, and they read the address from it.
 const first = !process.env.E2E_RUN
 process.env.E2E_RUN ??= String(process.pid)
 const run = Number(process.env.E2E_RUN)
-if (!process.env.E2E_PORT) {
-  const [app, service] = freePorts(2)
-  process.env.E2E_PORT = String(app)
-  process.env.E2E_SERVICE_PORT ??= String(service)
-}
-process.env.E2E_SERVICE_PORT ??= String(Number(process.env.E2E_PORT) + 1)
-const port = Number(process.env.E2E_PORT)
+if (process.env.E2E_PORT && !process.env.E2E_SERVICE_PORT) process.env.E2E_SERVICE_PORT = String(Number(process.env.E2E_PORT) + 1)
 const outputDir = runFolder('run', { parent: 'test-results', owner: run, clean: first })
 const buildDir = runFolder('dist-e2e', { owner: run, clean: first })
 
@@ -35,10 +31,11 @@ export default defineConfig({
   expect: { timeout: 7000 },
   // the stand-in holds one city in memory: tests take turns with it
   workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  // a walk that passes only on a second try shows a fault of the app: no retries, CI's included
+  retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: `http://127.0.0.1:${process.env.E2E_PORT}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -52,11 +49,11 @@ export default defineConfig({
   },
   webServer: {
     command: 'node scripts/serve-built.mjs',
-    url: `http://127.0.0.1:${port}/`,
+    wait: { stdout: /serving the app on http:\/\/127\.0\.0\.1:(?<e2e_port>\d+)\// },
     reuseExistingServer: false,
     timeout: 120000,
     // asked to stop, the server removes its build folder and waits for its two children
     gracefulShutdown: { signal: 'SIGTERM', timeout: 10000 },
-    env: { E2E_PORT: String(port), SERVICE_PORT: process.env.E2E_SERVICE_PORT, E2E_OUT_DIR: buildDir },
+    env: { E2E_PORT: process.env.E2E_PORT ?? '', SERVICE_PORT: process.env.E2E_SERVICE_PORT ?? '', E2E_OUT_DIR: buildDir },
   },
 })

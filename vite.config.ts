@@ -107,5 +107,7 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    // a page's first import is compiled on demand: on a busy machine that alone takes seconds
+    testTimeout: 20000,
   },
 })

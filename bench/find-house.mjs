@@ -1,6 +1,6 @@
 // The "找房" tab in Chromium with 4x CPU throttling: from the tap on the tab to its first ten
 // cards painted (slow 4G, cold), the time to append a page while scrolling down a list of
-// 300 rows, and frames per second while the tab is scrolled by touch.
+// 300 rows, and frames per second while a finger drags the list (rows appended meanwhile).
 const RUNS = 5
 const TAB = 'pages/notice/notice'
 
@@ -72,9 +72,29 @@ async function appendTimes(page, rows) {
   }, rows)
 }
 
-/** Touch scrolls over the list, down and up, counting frames meanwhile. */
+/**
+ * One finger drag over the list: a touch start, a move every frame, a touch end. The list
+ * scrolls as under a real finger (synthesized scroll gestures send no touch moves here, so
+ * the list never scrolled and never appended a page).
+ */
+async function drag(cdp, x, fromY, distance) {
+  const steps = 30
+  let y = fromY
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= steps; i++) {
+    y = Math.round(fromY + (distance * i) / steps)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await new Promise((r) => setTimeout(r, 16))
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** Finger drags down the list and back up, counting frames meanwhile; rows appended on the way. */
 async function scrollFrames(page, cdp) {
-  const box = await page.locator(`[data-route="${TAB}"] .my-list`).boundingBox()
+  const list = page.locator(`[data-route="${TAB}"] .my-list`)
+  const box = await list.boundingBox()
+  const rows = () => page.locator(`[data-route="${TAB}"] .house-card`).count()
+  const rowsBefore = await rows()
   await page.evaluate(() => {
     window.__frames = []
     const tick = (t) => {
@@ -85,14 +105,25 @@ async function scrollFrames(page, cdp) {
     requestAnimationFrame(tick)
   })
   const x = Math.round(box.x + box.width / 2)
-  const y = Math.round(box.y + box.height / 2)
-  for (const yDistance of [-900, 900, -900, 900]) {
-    await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance, speed: 1200, gestureSourceType: 'touch', repeatCount: 1 })
+  const low = Math.round(box.y + box.height * 0.85)
+  const high = Math.round(box.y + box.height * 0.15)
+  let deepest = 0
+  // eight drags towards the end of the list, then four back
+  for (let i = 0; i < 8; i++) {
+    await drag(cdp, x, low, high - low)
+    await page.waitForTimeout(250)
+    deepest = Math.max(deepest, await list.evaluate((el) => el.scrollTop))
+  }
+  for (let i = 0; i < 4; i++) {
+    await drag(cdp, x, high, low - high)
+    await page.waitForTimeout(250)
   }
   const frames = await page.evaluate(() => {
     window.__counting = false
     return window.__frames
   })
+  const rowsAfter = await rows()
+  if (deepest === 0) throw new Error('the touch drags did not scroll the list')
   const seconds = (frames.at(-1) - frames[0]) / 1000
   // the worst half second: the fewest frames in any 500 ms window, as frames a second
   let worst = Infinity
@@ -106,6 +137,8 @@ async function scrollFrames(page, cdp) {
     worstHalfSecondFps: worst === Infinity ? null : worst,
     longestFrameMs: round(Math.max(...gaps)),
     seconds: round(seconds),
+    scrolledPx: Math.round(deepest),
+    rows: [rowsBefore, rowsAfter],
   }
 }
 
@@ -145,8 +178,8 @@ export default async function findHouse({ baseURL, throttledPage }) {
     await context.close()
   }
 
-  // 3. frames a second while scrolling, on the sample data and on 300 rows; the network is
-  // not what is measured here
+  // 3. frames a second while a finger scrolls the list, on the sample data and on 300 rows
+  // (pages are appended on the way); the network is not what is measured here
   const scrolling = {}
   for (const rows of [0, 300]) {
     await control(baseURL, 'reset')
@@ -154,10 +187,11 @@ export default async function findHouse({ baseURL, throttledPage }) {
     const { context, page, cdp } = await throttledPage({ network: false })
     await openHome(page, baseURL)
     await tapToTenCards(page)
-    if (rows) await appendTimes(page, rows)
     // the photos are in before the frames are counted
     await page.waitForLoadState('networkidle')
-    scrolling[rows ? 'rows300' : 'sampleData'] = await scrollFrames(page, cdp)
+    const figures = await scrollFrames(page, cdp)
+    if (rows && figures.rows[1] <= figures.rows[0]) throw new Error('scrolling 300 rows appended none')
+    scrolling[rows ? 'rows300' : 'sampleData'] = figures
     await context.close()
   }
   await control(baseURL, 'reset')

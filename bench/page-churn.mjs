@@ -1,35 +1,39 @@
-// Opening and closing a page fifty times must leave the page where it was: no timer, listener
-// or node of a closed page survives. Each page is opened by its address above the home page
-// and closed by the browser's back step; the JS heap (after a forced collection), the DOM
-// nodes and the event listeners are read after 5 warm-up rounds and again after 50 more.
+// Opening and closing a page fifty times must leave the app where it was: no timer, listener,
+// node or script of a closed page survives. Each page is opened as a user opens it, by a tap
+// on the page below it with that page's real data, waited for until its data is drawn, and
+// closed by the browser's back step. The DOM nodes, the event listeners, the scripts in the
+// document and the JS heap (after a forced collection) are read after 5 warm-up rounds and
+// again after 50 more.
 const ROUNDS = 50
 const WARM_UP = 5
+const HOME = '[data-route="pages/index/index"]'
+
+/** Each page: the tab it is opened from, what to tap there, its route, and what shows its data. */
 const PAGES = [
-  '#/pages/zpzf/houseDetail/houseDetail?id=h-0017',
-  '#/pages/zpzf/houseList/houseList',
-  '#/pages/login/login',
-  '#/pages/web-page/web-page',
-  '#/pages/zpzf/moreNewsList/moreNewsList',
-  '#/pages/zpzf/searchPage/searchPage',
+  { tab: '首页', setup: `${HOME} .house-type .channel-pager__name:has-text("市场房源")`, tap: `${HOME} [data-link="grfy"]:visible`, route: 'pages/zpzf/houseList/houseList', ready: '.house-card >> nth=0' },
+  { tab: '首页', tap: `${HOME} [data-link="dtzf"]:visible >> nth=0`, route: 'pages/zpzf/mapHouse/mapHouse', ready: '.map-house__city >> nth=2' },
+  { tab: '首页', tap: `${HOME} .plot-card >> nth=0`, route: 'pages/zpzf/pubilcHouseDetail/pubilcHouseDetail', ready: '.site-map .map-label' },
+  { tab: '首页', tap: `${HOME} .top-swiper__slide[data-id="n-banner-1"]`, route: 'pages/zpzf/newsDetail/newsDetail', ready: '.news-detail__title' },
+  { tab: '首页', tap: `${HOME} .news-main button:has-text("更多")`, route: 'pages/zpzf/moreNewsList/moreNewsList', ready: '.news-list__row >> nth=0' },
+  { tab: '首页', tap: `${HOME} .public-serve .block-title`, route: 'pages/zpzf/pubilcServePage/pubilcServePage', ready: '.serve-page__name >> nth=0' },
 ]
 
-async function metrics(cdp) {
+async function metrics(page, cdp) {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
   const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0
-  return { heapKB: Math.round(get('JSHeapUsedSize') / 1024), nodes: get('Nodes'), listeners: get('JSEventListeners') }
+  const scripts = await page.evaluate(() => document.scripts.length)
+  return { heapKB: Math.round(get('JSHeapUsedSize') / 1024), nodes: get('Nodes'), listeners: get('JSEventListeners'), scripts }
 }
 
-async function churn(page, hash, rounds) {
-  const route = hash.slice(2).split('?')[0]
+async function churn(page, spec, rounds) {
+  const opened = page.locator(`.app-page[data-route="${spec.route}"]`)
   for (let i = 0; i < rounds; i++) {
-    await page.evaluate((h) => (location.hash = h), hash)
-    await page.locator(`.app-page[data-route="${route}"]`).waitFor({ state: 'visible' })
-    // let the page's own loads and timers start before it closes
-    await page.waitForTimeout(150)
+    await page.locator(spec.tap).tap()
+    await opened.locator(spec.ready).waitFor({ state: 'visible' })
     await page.goBack()
-    await page.locator(`.app-page[data-route="${route}"]`).waitFor({ state: 'detached' })
+    await opened.waitFor({ state: 'detached' })
   }
 }
 
@@ -42,19 +46,31 @@ export default async function measure({ browser, baseURL }) {
   await page.locator('.app-tabbar').waitFor()
   const close = page.locator('.system-notice__close')
   if (await close.waitFor({ state: 'visible', timeout: 8000 }).then(() => true, () => false)) await close.tap()
-  const result = { rounds: ROUNDS }
-  for (const hash of PAGES) {
-    await churn(page, hash, WARM_UP)
-    const before = await metrics(cdp)
-    await churn(page, hash, ROUNDS)
-    const after = await metrics(cdp)
-    result[hash.slice(2).split('?')[0]] = {
-      heapKB: [before.heapKB, after.heapKB],
-      heapGrowthKB: after.heapKB - before.heapKB,
-      nodes: [before.nodes, after.nodes],
-      listeners: [before.listeners, after.listeners],
+  const result = { rounds: ROUNDS, opened: 'by taps, with their data drawn' }
+  try {
+    // what the heap moves by with nothing opened, to tell growth from noise
+    const still = await metrics(page, cdp)
+    await page.waitForTimeout(3000)
+    result.heapDriftAtRestKB = (await metrics(page, cdp)).heapKB - still.heapKB
+    for (const spec of PAGES) {
+      await page.getByRole('tab', { name: spec.tab }).tap()
+      if (spec.setup) await page.locator(spec.setup).tap()
+      await page.locator(spec.tap).waitFor({ state: 'visible' })
+      await churn(page, spec, WARM_UP)
+      const before = await metrics(page, cdp)
+      await churn(page, spec, ROUNDS)
+      const after = await metrics(page, cdp)
+      if (spec.setup) await page.locator(`${HOME} .house-type .channel-pager__name:has-text("保障性租赁住房")`).tap()
+      result[spec.route] = {
+        nodes: [before.nodes, after.nodes],
+        heapKB: [before.heapKB, after.heapKB],
+        heapGrowthKB: after.heapKB - before.heapKB,
+        listeners: [before.listeners, after.listeners],
+        scripts: [before.scripts, after.scripts],
+      }
     }
+  } finally {
+    await context.close()
   }
-  await context.close()
   return result
 }

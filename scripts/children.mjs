@@ -9,7 +9,8 @@ const ended = (child) => child.exitCode !== null || child.signalCode !== null
 /**
  * Starts the stand-in and `vite <viteArgs>`, each one process of its own. When either ends,
  * or we are asked to stop (SIGTERM, SIGINT, SIGHUP), both are stopped and waited for, so
- * their ports are free by the time we exit; `onStop` runs last.
+ * their ports are free by the time we exit; `onStop` runs last. Gives the two children and
+ * `stop(code)`.
  */
 export function runWithService(viteArgs, env, viteStdio = 'inherit', { onStop } = {}) {
   const children = [
@@ -31,5 +32,5 @@ export function runWithService(viteArgs, env, viteStdio = 'inherit', { onStop } 
   }
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0))
   for (const child of children) child.on('exit', (code) => stop(code ?? 1))
-  return children
+  return { service: children[0], vite: children[1], stop }
 }

@@ -2,6 +2,7 @@
 // ports nobody listens on, and folders of its own that no run leaves behind for ever.
 import { execFileSync } from 'node:child_process'
 import { readdirSync, rmSync } from 'node:fs'
+import { connect } from 'node:net'
 import { join } from 'node:path'
 
 function alive(pid) {
@@ -58,4 +59,22 @@ export function freePorts(count) {
     }
     tryOne()`
   return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim().split(' ').map(Number)
+}
+
+/** Whether something accepts connections on this port of 127.0.0.1 now. */
+export function listening(port) {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: '127.0.0.1' })
+    socket.once('connect', () => socket.end(() => resolve(true)))
+    socket.once('error', () => resolve(false))
+  })
+}
+
+/** Waits until `check` holds, asking every 200 ms; fails after `ms` saying what did not happen. */
+export async function until(check, ms, what) {
+  const deadline = Date.now() + ms
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`${what} within ${ms} ms`)
+    await new Promise((r) => setTimeout(r, 200))
+  }
 }

@@ -4,7 +4,7 @@ import { SIGN_IN, SAMPLE_USERS } from '../service/data/users.ts'
 
 const appPort = process.env.APP_PORT ?? '5173'
 const env = { ...process.env, SERVICE_PORT: process.env.SERVICE_PORT ?? '8790' }
-const [, vite] = runWithService(['--clearScreen', 'false', '--port', appPort, '--strictPort'], env, ['inherit', 'pipe', 'inherit'])
+const { vite } = runWithService(['--clearScreen', 'false', '--port', appPort, '--strictPort'], env, ['inherit', 'pipe', 'inherit'])
 
 let told = false
 vite.stdout.on('data', (chunk) => {

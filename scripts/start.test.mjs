@@ -3,29 +3,13 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { spawn, execFileSync } from 'node:child_process'
-import { connect } from 'node:net'
 import { fileURLToPath } from 'node:url'
-import { freePorts } from './runs.mjs'
+import { freePorts, listening, until } from './runs.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 // limits for a loaded machine: how long the two servers may take to come up, and to go
 const UP_MS = 90000
 const DOWN_MS = 20000
-
-const listening = (port) =>
-  new Promise((resolve) => {
-    const socket = connect({ port, host: '127.0.0.1' })
-    socket.once('connect', () => socket.end(() => resolve(true)))
-    socket.once('error', () => resolve(false))
-  })
-
-async function until(check, ms, what) {
-  const deadline = Date.now() + ms
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`${what} within ${ms} ms`)
-    await new Promise((r) => setTimeout(r, 200))
-  }
-}
 
 /** The process ids and command lines of a process's children. */
 function childrenOf(pid) {

@@ -60,7 +60,7 @@ export function faultProblem(fault: unknown): string {
   for (const [key, value] of Object.entries(given)) {
     const wanted = FIELD_TYPES[key as keyof Fault]
     if (!wanted) return `control: unknown field "${key}"`
-    if (typeof value !== wanted) return `control: ${key} must be a ${wanted}`
+    if (value !== undefined && typeof value !== wanted) return `control: ${key} must be a ${wanted}`
   }
   if (given.times !== undefined && !(Number.isInteger(given.times) && Number(given.times) >= 1)) return 'control: times must be a whole number from 1'
   if (given.delay !== undefined && !(Number(given.delay) >= 0)) return 'control: delay must be ms from 0'

@@ -3,6 +3,7 @@ import { settings } from '@/settings'
 import { tokenFor } from '@/test/service'
 import { USER_IDS } from './data/users'
 import { handler, serviceState } from './handler'
+import { kindOf } from './files'
 
 const ROOT = `${settings.serviceRoot}/api`
 const bytes = (...parts: Array<string | number[]>) =>
@@ -56,6 +57,12 @@ describe('the upload servlet', () => {
     expect(reply.errmsg).toMatch(/图片|PDF/)
     expect(reply.data).toEqual([])
     expect(serviceState().files.size).toBe(before)
+  })
+
+  // draws every sample picture, some hundreds: seconds on a busy machine
+  it('recognises every file of the sample city as the type it was stored with', { timeout: 60000 }, () => {
+    const wrong = [...serviceState().files.entries()].filter(([, file]) => kindOf(file.bytes)?.type !== file.type).map(([path]) => path)
+    expect(wrong).toEqual([])
   })
 
   it('serves the sample city\'s own pictures with the same headers', async () => {

@@ -8,3 +8,7 @@ declare module 'vant/es/image-preview/index.mjs' {
 declare module 'vant/es/dialog/style/index.mjs'
 declare module 'vant/es/image-preview/style/index.mjs'
 declare module 'vant/lib/icon/index.css'
+declare module 'vant/es/composables/on-popup-reopen.mjs' {
+  import type { InjectionKey, Ref } from 'vue'
+  export const POPUP_TOGGLE_KEY: InjectionKey<Ref<boolean>>
+}

@@ -94,6 +94,43 @@ describe('identity', () => {
     expect((await api.approveUserInfo(card(bad))).errmsg).toMatch(/身份证号码/)
   })
 
+  // a JPEG's first bytes, so the upload keeps it as a picture
+  const jpeg = (name: string) => new File([new Uint8Array([0xff, 0xd8, 0xff]), new Uint8Array(512)], name, { type: 'image/jpeg' })
+
+  function read(user: string, fileName: string) {
+    const api = new Api(settings)
+    api.setAccessToken(tokenFor(user))
+    return new Promise<string>((resolve, reject) => api.uploadFile(jpeg(fileName), {}, { onSuccess: resolve, onError: reject })).then((body) => {
+      const path = (JSON.parse(body) as { data: { path: string }[] }).data[0].path
+      return api.uploadCardImg({ cardSide: 'front', path })
+    })
+  }
+
+  it.each([
+    ['father.jpg', USER_IDS.applicant, 1, '周德厚', '男'],
+    ['mother-2.jpg', USER_IDS.applicant, 1, '李秀芳', '女'],
+    ['son.jpg', USER_IDS.staff, 1, '周子航', '男'],
+    ['Daughter.jpg', USER_IDS.staff, 1, '周欣然', '女'],
+    ['spouse.jpg', USER_IDS.applicant, 1, '韩立诚', '男'],
+    ['spouse.jpg', USER_IDS.staff, 1, '苏婉清', '女'],
+    ['husband.jpg', USER_IDS.staff, 1, '韩立诚', '男'],
+    ['picture.jpg', USER_IDS.applicant, 0, undefined, undefined],
+    ['partial.jpg', USER_IDS.applicant, 1, '周子航', undefined],
+  ])('a photo named %s, sent by %s, reads as type %s: %s', async (fileName, user, type, name, sex) => {
+    const reply = await read(user, fileName)
+    expect(reply.errcode).toBe(0)
+    expect(reply.data.idcard_number_type).toBe(type)
+    expect(reply.data.words_result['姓名']?.words).toBe(name)
+    expect(reply.data.words_result['性别']?.words).toBe(sex)
+    if (type === 1) expect(reply.data.words_result['公民身份号码'].words).toMatch(/^\d{17}[\dX]$/)
+  })
+
+  it('another photo reads as one of the sample holders, the same one each time', async () => {
+    const first = await read(USER_IDS.applicant, 'card.jpg')
+    expect(first.data.idcard_number_type).toBe(1)
+    expect(['周婷', '陈小禾', '李明轩']).toContain(first.data.words_result['姓名'].words)
+  })
+
   it('reading a card photo needs a stored picture', async () => {
     const api = new Api(settings)
     api.setAccessToken(tokenFor(USER_IDS.verified))

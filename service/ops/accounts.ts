@@ -74,6 +74,42 @@ const CARD_HOLDERS = [
   ['李明轩', '男', '回', '41070319880212301'],
 ]
 
+type Holder = [name: string, sex: string, nation: string, first17: string]
+
+// A photo whose file name begins with one of these words is read as that relative of the
+// sample applicants (born 1978 to 1996), so tests and walks choose what the card says.
+// "spouse" is of the other sex than the signed-in user; "picture" holds no card at all and
+// "partial" only a number and a name.
+const RELATIVES: Record<string, Holder> = {
+  husband: ['韩立诚', '男', '汉', '41070219900312013'],
+  wife: ['苏婉清', '女', '汉', '41070319920709024'],
+  father: ['周德厚', '男', '汉', '41070219500120011'],
+  mother: ['李秀芳', '女', '汉', '41070219520816022'],
+  son: ['周子航', '男', '汉', '41070220180605031'],
+  daughter: ['周欣然', '女', '汉', '41070220200913042'],
+}
+
+function reading([name, sex, nation, first17]: Holder) {
+  return {
+    idcard_number_type: 1,
+    words_result: { 公民身份号码: { words: withCheckDigit(first17) }, 姓名: { words: name }, 性别: { words: sex }, 民族: { words: nation } },
+  }
+}
+
+function readCard(path: string, fileName: string, user: User | null) {
+  const word = fileName.toLowerCase().match(/^[a-z]+/)?.[0] ?? ''
+  if (word === 'picture') return { idcard_number_type: 0, words_result: {} }
+  // a card half in the shadow: the number and the name, nothing more
+  if (word === 'partial') {
+    const { words_result: w } = reading(RELATIVES.son)
+    return { idcard_number_type: 1, words_result: { 公民身份号码: w['公民身份号码'], 姓名: w['姓名'] } }
+  }
+  const spouse = String(user?.itemmap.sex ?? '') === '女' ? 'husband' : 'wife'
+  const relative = RELATIVES[word === 'spouse' ? spouse : word]
+  if (relative) return reading(relative)
+  return reading(CARD_HOLDERS[parseInt(digest(path).slice(0, 4), 16) % CARD_HOLDERS.length] as Holder)
+}
+
 define(
   {
     name: 'getCode',
@@ -195,16 +231,13 @@ define(
     keys: [],
     access: 'user',
     bodyRequired: true,
-    handle: ({ body, state }) => {
+    handle: ({ body, state, user }) => {
       const b = bodyObject(body)
       text(b, 'cardSide', { required: true, oneOf: ['front', 'back'] })
       const path = text(b, 'path', { required: true })
-      if (!state.files.has(path)) return fail(codes.notFound, '图片不存在，请重新上传')
-      const [name, sex, nation, first17] = CARD_HOLDERS[parseInt(digest(path).slice(0, 4), 16) % CARD_HOLDERS.length]
-      return ok({
-        idcard_number_type: 1,
-        words_result: { 公民身份号码: { words: withCheckDigit(first17) }, 姓名: { words: name }, 性别: { words: sex }, 民族: { words: nation } },
-      })
+      const stored = state.files.get(path)
+      if (!stored) return fail(codes.notFound, '图片不存在，请重新上传')
+      return ok(readCard(path, stored.name, user))
     },
   },
   {

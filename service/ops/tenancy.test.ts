@@ -267,8 +267,16 @@ describe('repairs', () => {
 describe('the work unit', () => {
   it('answers the employer record, or no record for a user without one', async () => {
     const unit = await client('verified').usercompany()
-    expect(unit.data).toMatchObject({ name: 'Veldmark市第一人民医院', country: 'd-qinghu', countrycode: '410702', countryname: '青湖区', isreleate: true })
+    expect(unit.data).toMatchObject({ name: 'Veldmark市第一人民医院', country: 'd-qinghu', countrycode: '410702', countryname: '青湖区' })
     expect((await client('resident').usercompany()).errcode).not.toBe(0)
+  })
+
+  it.each([
+    ['the enterprise member', 'enterprise', true],
+    ['a resident with a work unit', 'verified', false],
+    ['a cockpit user with a work unit', 'cockpit', false],
+  ] as const)('fixes the fields for %s only: isreleate %s', async (_who, user, fixed) => {
+    expect((await client(user).usercompany()).data.isreleate).toBe(fixed)
   })
 })
 

@@ -190,8 +190,8 @@ define(
         village: String(m.village ?? ''),
         addr: String(m.workaddr ?? ''),
         selectaddr: String(m.selectaddr ?? ''),
-        // the unit is on the employer's record, so the applicant cannot change it
-        isreleate: true,
+        // an enterprise member's unit is on the employer's record: the applicant cannot change it
+        isreleate: String(m.types ?? '').includes('企业会员'),
       })
     },
   },

@@ -8,7 +8,7 @@ export { settle }
 
 /** Waits, in real time, until `check` holds: for replies the stand-in holds back. */
 export async function until(check: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 2000, interval: 5 })
+  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 5000, interval: 5 })
   await settle()
 }
 

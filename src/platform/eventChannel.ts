@@ -6,6 +6,7 @@ export class EventChannel {
   private listeners = new Map<string, Listener[]>()
   private kept = new Map<string, unknown[]>()
   private observer: ((name: string, payload: unknown) => void) | null = null
+  private deliver: (call: () => void) => void = (call) => call()
 
   constructor(events: Record<string, Listener> = {}) {
     for (const [name, fn] of Object.entries(events)) this.on(name, fn)
@@ -18,7 +19,7 @@ export class EventChannel {
     const waiting = this.kept.get(name)
     if (waiting) {
       this.kept.delete(name)
-      for (const payload of waiting) fn(payload)
+      for (const payload of waiting) this.deliver(() => fn(payload))
     }
   }
 
@@ -47,7 +48,12 @@ export class EventChannel {
       this.kept.set(name, [...(this.kept.get(name) ?? []), payload])
       return
     }
-    for (const fn of [...list]) fn(payload)
+    for (const fn of [...list]) this.deliver(() => fn(payload))
+  }
+
+  /** How listeners are called: the runtime runs them as the code of the page that owns the channel. */
+  deliverWith(deliver: (call: () => void) => void): void {
+    this.deliver = deliver
   }
 
   /** Ends the channel with its page: nothing kept, nobody called any more. */

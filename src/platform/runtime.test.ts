@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, reactive, ref } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import AppFrame from './frame/AppFrame.vue'
 import * as rt from './runtime'
@@ -263,6 +263,39 @@ describe('address hash', () => {
     await flushPromises()
     expect(routesOnStack()).toEqual(['pages/index/index', 'pages/a/a'])
     expect(received.a).toEqual([{ houseEstateName: '青湖人才公寓', country: { code: 'd-1' } }])
+  })
+
+  // the browser keeps a structured clone of each entry's state: a live row must reach it as plain data
+  it.each([
+    ['a reactive row', () => reactive({ info: { id: 'n1', title: '租房新政', tags: ['保租房'] } }), { info: { id: 'n1', title: '租房新政', tags: ['保租房'] } }],
+    ['a plain record holding a reactive row', () => ({ info: reactive({ id: 'n2', pics: [ref('a.png').value] }) }), { info: { id: 'n2', pics: ['a.png'] } }],
+    ['a row with a method and a cycle', () => {
+      const row: Record<string, unknown> = { id: 'h3', open: () => undefined }
+      row.self = row
+      return reactive(row)
+    }, (() => {
+      const row: Record<string, unknown> = { id: 'h3' }
+      row.self = row
+      return row
+    })()],
+  ])('a reload after %s was sent as "pagedata" hands the page a plain copy of it', async (_what, make, expected) => {
+    await start()
+    const { eventChannel } = await rt.navigateTo({ url: '/pages/a/a' })
+    const sent = make()
+    eventChannel.emit('pagedata', sent)
+    await flushPromises()
+    // the opened page itself got the opener's record unchanged
+    expect(received.a).toEqual([sent])
+    expect(received.a![0]).toBe(sent)
+    wrapper?.unmount()
+    rt.stopRuntime()
+    window.history.replaceState(structuredClone(window.history.state), '')
+    for (const k of Object.keys(received)) delete received[k]
+    await rt.startRuntime(config, { attachHistory: true })
+    wrapper = mount(AppFrame, { attachTo: document.body })
+    await flushPromises()
+    expect(routesOnStack()).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(received.a).toEqual([expected])
   })
 
   it('a page opened by a link has no "pagedata" to restore', async () => {

@@ -1,6 +1,6 @@
 // The page runtime: a stack of live pages, the three-tab bar, lifecycle hooks, event
 // channels between opener and opened page, and the address hash that mirrors the top page.
-import { computed, inject, onBeforeMount, reactive, shallowReactive, markRaw, type Component, type InjectionKey } from 'vue'
+import { computed, getCurrentInstance, inject, onBeforeMount, reactive, shallowReactive, markRaw, toRaw, type Component, type InjectionKey } from 'vue'
 import { EventChannel } from './eventChannel'
 import { onLaunchArgumentsHandedBack } from './launchArguments'
 
@@ -105,10 +105,10 @@ export function runtimeConfig(): RuntimeConfig {
   return config
 }
 
-function call(fns: Array<() => void>): void {
+function call(fns: Array<() => void>, page: PageInstance): void {
   for (const fn of fns) {
     try {
-      fn()
+      runAs(page, fn)
     } catch (failure) {
       setTimeout(() => {
         throw failure
@@ -128,15 +128,16 @@ function fire(page: PageInstance | undefined, hook: HookName): void {
     if (!page.shown) return
     page.shown = false
   }
-  call(page.hooks[hook])
+  call(page.hooks[hook], page)
 }
 
 function unload(page: PageInstance): void {
   if (page.unloaded) return
   fire(page, 'hide')
-  call(page.hooks.unload)
+  call(page.hooks.unload, page)
   page.unloaded = true
   page.channel.close()
+  for (const fn of unloadWatchers) fn(page)
   if (page.config.isTabBar) tabPages.delete(page.route)
 }
 
@@ -191,7 +192,7 @@ async function createPage(target: ReturnType<typeof findRoute>, channel: EventCh
   } catch {
     throw new NavigationFailure(`${verb}:fail page "${target.route}" could not be loaded`)
   }
-  return {
+  const page: PageInstance = {
     id: nextId++,
     route: target.route,
     query: target.query,
@@ -204,6 +205,8 @@ async function createPage(target: ReturnType<typeof findRoute>, channel: EventCh
     mounted: false,
     unloaded: false,
   }
+  channel.deliverWith((fn) => runAs(page, fn))
+  return page
 }
 
 // ---------- navigation ----------
@@ -216,7 +219,10 @@ export interface NavigateOptions {
 export async function navigateTo(options: NavigateOptions): Promise<{ eventChannel: EventChannel }> {
   const target = findRoute(options.url, 'navigateTo')
   if (target.config.isTabBar) throw new NavigationFailure('navigateTo:fail can not navigateTo a tabbar page')
-  const channel = new EventChannel(options.events)
+  // what the opened page sends back runs as the opener's code, not as the page's that sends it
+  const opener = runningPage()
+  const events = Object.entries(options.events ?? {}).map(([name, fn]) => [name, (payload: unknown) => runAs(opener, () => fn(payload))])
+  const channel = new EventChannel(Object.fromEntries(events))
   const page = await createPage(target, channel, 'navigateTo')
   channel.observe((name, payload) => {
     if (name === 'pagedata' && page.pagedata === undefined) history.keep(page, payload)
@@ -240,8 +246,9 @@ export async function redirectTo(options: { url: string }): Promise<void> {
     stack.push(page)
   } else if (old) {
     fire(old, 'hide')
-    call(old.hooks.unload)
+    call(old.hooks.unload, old)
     old.unloaded = true
+    for (const fn of unloadWatchers) fn(old)
     stack.splice(stack.indexOf(old), 1, page)
   } else stack.push(page)
   history.sync()
@@ -395,13 +402,14 @@ export function getOpenerEventChannel(): EventChannel {
 }
 
 /** Called by the frame once a page's screen is in place. */
-export function pageMounted(page: PageInstance): void {
+export function pageMounted(page: PageInstance, element?: Element): void {
+  if (element) pageElements.set(element, page)
   page.mounted = true
   if (page === topPage.value) fire(page, 'show')
 }
 
 export function pageReachedBottom(page: PageInstance): void {
-  if (page === topPage.value) call(page.hooks.reachBottom)
+  if (page === topPage.value) call(page.hooks.reachBottom, page)
 }
 
 // ---------- the address hash and the browser's back button ----------
@@ -413,6 +421,44 @@ interface HistoryState {
 
 function hashOf(page: PageInstance | undefined): string {
   return page ? `#/${page.fullPath}` : ''
+}
+
+/**
+ * What a history entry can hold of a value: openers often hand a live (reactive) row, which the
+ * browser refuses to clone. Proxies are unwrapped, functions and symbols left out, cycles kept.
+ */
+export function plainCopy(value: unknown, seen = new Map<object, unknown>()): unknown {
+  if (typeof value === 'function' || typeof value === 'symbol') return undefined
+  if (value === null || typeof value !== 'object') return value
+  const raw = toRaw(value)
+  if (seen.has(raw)) return seen.get(raw)
+  if (raw instanceof Date) return new Date(raw.getTime())
+  if (raw instanceof Blob || raw instanceof ArrayBuffer || ArrayBuffer.isView(raw) || raw instanceof RegExp) return raw
+  if (Array.isArray(raw)) {
+    const copy: unknown[] = []
+    seen.set(raw, copy)
+    for (const item of raw) copy.push(plainCopy(item, seen) ?? null)
+    return copy
+  }
+  if (raw instanceof Map) {
+    const copy = new Map<unknown, unknown>()
+    seen.set(raw, copy)
+    for (const [k, v] of raw) copy.set(plainCopy(k, seen), plainCopy(v, seen))
+    return copy
+  }
+  if (raw instanceof Set) {
+    const copy = new Set<unknown>()
+    seen.set(raw, copy)
+    for (const v of raw) copy.add(plainCopy(v, seen))
+    return copy
+  }
+  const copy: Record<string, unknown> = {}
+  seen.set(raw, copy)
+  for (const [key, item] of Object.entries(raw)) {
+    const kept = plainCopy(item, seen)
+    if (kept !== undefined || item === undefined) copy[key] = kept
+  }
+  return copy
 }
 
 const history = {
@@ -432,13 +478,13 @@ const history = {
     try {
       window.history[how === 'push' ? 'pushState' : 'replaceState'](state, '', hashOf(page))
     } catch {
-      // data that cannot be kept (a function, say) is simply not restored on a reload
+      // what the browser still refuses (over its size limit, say) is simply not restored on a reload
       window.history[how === 'push' ? 'pushState' : 'replaceState']({ appDepth: depth }, '', hashOf(page))
     }
   },
 
   keep(page: PageInstance, payload: unknown): void {
-    page.pagedata = payload
+    page.pagedata = plainCopy(payload)
     if (this.attached && page === topPage.value) this.write('replace', this.depth, page)
   },
 
@@ -531,6 +577,7 @@ export async function startRuntime(cfg: RuntimeConfig, options: StartOptions = {
   routeIndex.clear()
   for (const route of cfg.routes) routeIndex.set(route.path, route)
   const attach = options.attachHistory ?? true
+  for (const type of USER_EVENTS) document.addEventListener(type, onUserEvent, true)
   const search = location.search.replace(/^\?/, '')
   launchOptions = { path: cfg.entry, query: parseQuery(search) }
   const linked = attach ? location.hash.replace(/^#/, '') : ''
@@ -572,8 +619,86 @@ export function stopRuntime(): void {
   document.removeEventListener('visibilitychange', onVisibilityChange)
   stopWatchingHandBack?.()
   stopWatchingHandBack = null
+  for (const type of USER_EVENTS) document.removeEventListener(type, onUserEvent, true)
   history.attached = false
   history.depth = 0
   history.expectingPop = false
   config = null
+}
+
+// ---------- whose code is running ----------
+// A reply to a page's request means nothing once that page has closed: the client asks here,
+// when a request starts, whose code starts it. That is the page whose hook, setup or event
+// listener runs, the page a tap landed on (overlays count as the top page's), or the page
+// whose reply is being handed on; the app's own code (launch, automatic login) has no page.
+
+interface Scope {
+  page: PageInstance | undefined
+}
+
+let scoped: Scope | null = null
+let taskScope: Scope | null = null
+let taskEnd: ReturnType<typeof setTimeout> | undefined
+const pageElements = new WeakMap<Element, PageInstance>()
+const unloadWatchers = new Set<(page: PageInstance) => void>()
+const USER_EVENTS = ['pointerdown', 'touchstart', 'mousedown', 'pointerup', 'touchend', 'click', 'input', 'change', 'keydown', 'submit']
+
+/** The page whose code runs now; undefined for the app's own code. */
+export function runningPage(): PageInstance | undefined {
+  if (scoped) return scoped.page
+  const instance = getCurrentInstance()
+  if (instance) return (instance as unknown as { provides: Record<symbol, PageInstance | undefined> }).provides[PAGE as symbol]
+  return taskScope?.page
+}
+
+/** Runs fn as the code of the page (undefined: as the app's own code). */
+export function runAs<T>(page: PageInstance | undefined, fn: () => T): T {
+  const outer = scoped
+  scoped = { page }
+  try {
+    return fn()
+  } finally {
+    scoped = outer
+  }
+}
+
+/** What follows in this task, promise continuations included, runs as the page's code. */
+function continueAs(page: PageInstance | undefined): void {
+  taskScope = { page }
+  clearTimeout(taskEnd)
+  taskEnd = setTimeout(() => (taskScope = null))
+}
+
+function onUserEvent(event: Event): void {
+  let node = event.target instanceof Node ? event.target : null
+  while (node && !(node instanceof Element && pageElements.has(node))) node = node.parentNode
+  continueAs(node ? pageElements.get(node as Element) : topPage.value)
+}
+
+/**
+ * The settlement of work started for the page whose code runs now (or for `owner`): once that
+ * page has closed it never settles, so nothing of the closed page runs on a late reply. Such a
+ * promise holds no timer and nothing refers to it but the closed page's own code.
+ */
+export function whileOpen<T>(work: Promise<T>, owner: PageInstance | undefined = runningPage()): Promise<T> {
+  // the app's own work is never dropped, but what follows it is the app's again, not a page's
+  return new Promise<T>((resolve, reject) => {
+    work.then(
+      (value) => {
+        if (owner?.unloaded) return
+        continueAs(owner)
+        resolve(value)
+      },
+      (failure: unknown) => {
+        if (owner?.unloaded) return
+        continueAs(owner)
+        reject(failure)
+      },
+    )
+  })
+}
+
+/** Tells fn of every page that closes (a display a page put up goes with it). */
+export function onPageUnloaded(fn: (page: PageInstance) => void): void {
+  unloadWatchers.add(fn)
 }

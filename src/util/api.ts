@@ -2,6 +2,7 @@
 // the access token, turning each named operation into one HTTP exchange.
 import { request as httpRequest, uploadFile as httpUpload, type HttpMethod } from '@/platform/http'
 import { showToast } from '@/platform/feedback'
+import { whileOpen } from '@/platform/runtime'
 import { logger, describeFailure } from '@/platform/logger'
 import { settings } from '@/settings'
 import { catalogue, TENANT, type Catalogue, type Call, type QueryPairs } from './catalogue'
@@ -81,14 +82,17 @@ export class Api {
   request<T = unknown>(url: string, data: unknown, method: HttpMethod): Promise<T>
   request<T = unknown>(url: string, data: unknown, method: HttpMethod, callbacks: RequestCallbacks<T>): void
   request<T = unknown>(url: string, data: unknown, method: HttpMethod, callbacks?: RequestCallbacks<T>): Promise<T> | void {
-    // the token is read now: a login that completes later does not change this exchange
-    const exchange = httpRequest<T>({
-      url,
-      method,
-      data,
-      timeout: REQUEST_TIMEOUT,
-      header: { requestType: '-', 'content-type': 'application/json', memberToken: this.accessToken },
-    }).then((reply) => reply.data as T)
+    // the token is read now: a login that completes later does not change this exchange;
+    // a reply that comes after the page that asked has closed is dropped
+    const exchange = whileOpen(
+      httpRequest<T>({
+        url,
+        method,
+        data,
+        timeout: REQUEST_TIMEOUT,
+        header: { requestType: '-', 'content-type': 'application/json', memberToken: this.accessToken },
+      }),
+    ).then((reply) => reply.data as T)
     if (!callbacks) return exchange
     exchange.then(
       (body) => {
@@ -107,14 +111,16 @@ export class Api {
 
   /** One file as the part "file"; reports only through the callbacks. */
   uploadFile(filePath: string | Blob, formData: Record<string, string>, callbacks: RequestCallbacks<string>): void {
-    httpUpload({
-      url: `${this.contextPath}/imageUploadServlet`,
-      filePath,
-      name: 'file',
-      formData,
-      timeout: UPLOAD_TIMEOUT,
-      header: { memberToken: this.accessToken },
-    }).then(
+    whileOpen(
+      httpUpload({
+        url: `${this.contextPath}/imageUploadServlet`,
+        filePath,
+        name: 'file',
+        formData,
+        timeout: UPLOAD_TIMEOUT,
+        header: { memberToken: this.accessToken },
+      }),
+    ).then(
       (reply) => callbacks.onSuccess?.(reply.data),
       (failure: unknown) => {
         showToast({ title: '请求失败', icon: 'none' })

@@ -29,10 +29,18 @@ async function openFromUserCentre(page: Page, entry: string, route: string): Pro
     await topPage(page).locator('.van-nav-bar__left').tap()
     await page.waitForTimeout(400)
   }
-  await page.getByRole('tab', { name: '我的' }).tap()
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/user')
+  await bringInEntry(page, entry)
   await topPage(page).getByText(entry, { exact: true }).tap()
   await expect(topPage(page)).toHaveAttribute('data-route', route)
+}
+
+/** Opens "我的" and brings in the pane holding the entry. */
+async function bringInEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/user')
+  // an entry of the other pane is out of reach until its title brings that pane in
+  const pane = topPage(page).locator('.user-centre__pane', { has: page.getByText(entry, { exact: true }) })
+  if (await pane.count()) await topPage(page).locator('.user-centre__tab').nth(Number(await pane.getAttribute('data-pane'))).tap()
 }
 
 test('favourite a market house, find it under "我的收藏", book a viewing from its detail and find it under "我的预约"', async ({ page }) => {
@@ -201,8 +209,7 @@ test('the assistant answers a topic from its tree and a free question, as text',
 test('"我的收藏" whose first load is lost says "加载失败", not "没有信息内容"; a slow "重试" shows it is loading, then the favourites', async ({ page }) => {
   // the verified tenant keeps favourites
   await signIn(page, '13903730002')
-  await page.getByRole('tab', { name: '我的' }).tap()
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/user')
+  await bringInEntry(page, '我的收藏')
   await failNext(page, { operation: 'getApiviewData', drop: true })
   await topPage(page).getByText('我的收藏', { exact: true }).tap()
   const list = topPage(page)

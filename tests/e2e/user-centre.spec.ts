@@ -42,6 +42,8 @@ async function swipeLeft(page: Page, selector: string): Promise<void> {
       return resting
     }, { intervals: [100] })
     .toBe(true)
+  // nor is a touch while the pages still change: the frame takes it, as it takes a stray tap
+  await expect(page.getByTestId('transition-guard')).toHaveCount(0)
   const box = await topPage(page).locator(selector).boundingBox()
   if (!box) throw new Error(`${selector} is not on screen`)
   const y = box.y + 40
@@ -103,6 +105,35 @@ test('a visitor: account entries open the login page at once, gated entries say 
   await expect(topPage(page).locator('.my-header__title')).toHaveText('关于我们')
 })
 
+test('the panes keep their place when the browser reveals a button of the other pane, or the window changes under another page', async ({ page }) => {
+  await startOnUserCentre(page)
+  const selected = topPage(page).locator('.user-centre__tab--on')
+  const swipesRound = async () => {
+    await swipeLeft(page, '.user-centre__panes')
+    await expect(selected).toHaveText('市场房源')
+    await expect(entry(page, '我的房源')).toBeInViewport({ ratio: 1 })
+    await swipeLeft(page, '.user-centre__panes')
+    await expect(selected).toHaveText('保障性租赁住房')
+    await expect(entry(page, '入住房源')).toBeInViewport({ ratio: 1 })
+  }
+
+  // focusing a button of the pane out of sight is what a tap during the panes' glide does too
+  await entry(page, '我的房源').focus()
+  await expect(entry(page, '入住房源')).toBeInViewport({ ratio: 1 })
+  await expect(entry(page, '我的房源')).not.toBeInViewport()
+  await swipesRound()
+
+  // the window turns wider while the login page is on top
+  await entry(page, '入住房源').tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+  await page.setViewportSize({ width: 600, height: 844 })
+  await back(page, 'pages/user/user')
+  await expect(entry(page, '入住房源')).toBeInViewport({ ratio: 1 })
+  await expect(entry(page, '我的收藏')).not.toBeInViewport()
+  await shot(page, 'user-centre-wider')
+  await swipesRound()
+})
+
 test('property staff see the staff entries, open the check-in list, and log out in the settings', async ({ page }) => {
   await signInFromUserCentre(page, PHONES.staff)
   await expect(topPage(page).locator('.user-centre__name')).toHaveText('王建国')
@@ -146,6 +177,25 @@ test('a resident: the cockpit entry answers "暂无权限"; the current house sh
   await shot(page, 'current-house')
 })
 
+test('a reply that comes after its page was closed changes nothing', async ({ page }) => {
+  await signInFromUserCentre(page, PHONES.resident)
+  const control = await page.request.post('/__control', { data: { operation: 'getAllotlease', delay: 3000 } })
+  expect(control.ok()).toBe(true)
+  const reply = page.waitForResponse((r) => r.url().includes('/dynamicapi/allotlease/allotlease'), { timeout: 10000 })
+  await entry(page, '入住房源').tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/setup/housedetail/housedetail')
+  await back(page, 'pages/user/user')
+  await entry(page, '关于我们').tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/setup/about')
+  await reply
+  // the frames in which the reply's alert would have come up
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100)))))
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/setup/about')
+  await expect(topPage(page).locator('.my-header__title')).toHaveText('关于我们')
+  await shot(page, 'late-reply-about')
+})
+
 test('an unverified resident hands in a Hong Kong card with two photos and sees it waiting for review', async ({ page }) => {
   await signInFromUserCentre(page, PHONES.resident)
   await expect(topPage(page).locator('.user-centre__badge')).toHaveAttribute('src', /\/wrenzheng\.png$/)
@@ -179,9 +229,18 @@ test('an unverified resident hands in a Hong Kong card with two photos and sees 
   }
   await shot(page, 'card-info-filled')
 
-  await form.getByRole('button', { name: '提交' }).tap()
+  // a double tap on "提交": the second tap, on the dialog coming up under the finger, confirms nothing
+  const approvals: string[] = []
+  page.on('request', (r) => void (r.url().includes('/dynamicapi/user/approve') && approvals.push(r.url())))
+  const submit = (await form.getByRole('button', { name: '提交' }).boundingBox())!
+  const [x, y] = [submit.x + submit.width / 2, submit.y + submit.height / 2]
+  await page.touchscreen.tap(x, y)
   const dialog = page.locator('.van-dialog:visible')
   await expect(dialog).toContainText('您是否确认信息正确并上传到服务器等待人工审核？')
+  await page.touchscreen.tap(x, y)
+  await expect(dialog.getByRole('button', { name: '确定' })).toBeEnabled()
+  await expect(dialog).toContainText('您是否确认信息正确并上传到服务器等待人工审核？')
+  expect(approvals).toEqual([])
   await dialog.getByRole('button', { name: '确定' }).tap()
   await expect(dialog).toContainText('提交成功，请等待人工审核')
   await dialog.getByRole('button', { name: '确定' }).tap()

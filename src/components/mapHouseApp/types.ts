@@ -39,42 +39,18 @@ export interface LabelLook {
   className: string
 }
 
-/** A district: a 92 px circle centred on its point, two lines of white text. */
+/**
+ * A district: a 92 px circle centred on its point, two lines of white text. The size goes on
+ * the label itself; the look is the class's rule (mapHouseApp.vue), which overrides the map
+ * service's own label look: a few hundred labels each carrying a dozen inline properties
+ * made their first layout the larger part of drawing a district's estates.
+ */
 export const CITY_OFFSET: [number, number] = [-46, -46]
-export const CITY_STYLE: Record<string, string> = {
-  width: '92px',
-  height: '92px',
-  borderRadius: '50%',
-  border: '0',
-  background: 'rgba(58, 76, 203, 0.88)',
-  boxShadow: '0 2px 8px rgba(31, 35, 41, 0.25)',
-  color: '#fff',
-  fontSize: '14px',
-  lineHeight: '20px',
-  textAlign: 'center',
-  display: 'flex',
-  flexDirection: 'column',
-  justifyContent: 'center',
-}
+export const CITY_STYLE: Record<string, string> = { width: '92px', height: '92px' }
 
 /** An estate: 120 by 30 px, one line of white text. */
 export const PLOT_OFFSET: [number, number] = [-12, -15]
-export const PLOT_STYLE: Record<string, string> = {
-  width: '120px',
-  height: '30px',
-  lineHeight: '28px',
-  padding: '0 6px',
-  border: '1px solid #fff',
-  borderRadius: '4px',
-  background: '#3a4ccb',
-  boxShadow: '0 1px 4px rgba(31, 35, 41, 0.3)',
-  color: '#fff',
-  fontSize: '12px',
-  textAlign: 'center',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-}
+export const PLOT_STYLE: Record<string, string> = { width: '120px', height: '30px' }
 
 // the city's centre from the settings; a malformed setting falls back to the sample city's
 function startCentre(): { lng: number; lat: number } {
