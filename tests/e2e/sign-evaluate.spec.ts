@@ -21,9 +21,14 @@ async function swipe(cdp: CDPSession, spots: Spot[]): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
+/** Until the modal open has finished coming in. */
+async function modalIn(page: Page): Promise<void> {
+  await expect(page.locator('.van-popup:visible')).not.toHaveClass(/-enter-/)
+}
+
 /** Where the element stands once its modal has finished coming in. */
 async function boxOf(locator: Locator) {
-  await expect(locator.page().locator('.van-popup:visible')).not.toHaveClass(/-enter-/)
+  await modalIn(locator.page())
   const box = await locator.boundingBox()
   if (!box) throw new Error('not on screen')
   return box
@@ -115,7 +120,8 @@ test('a stroke drawn on the pad comes out in the picture, and stays when the mod
   await page.getByTestId('open-pad').scrollIntoViewIfNeeded()
   const scrolled = await pageScroll(page)
   await page.getByTestId('open-pad').tap()
-  const canvas = page.locator('#mycanvas')
+  const pad = page.locator('.signature')
+  const canvas = pad.locator('#mycanvas')
   await expect(canvas).toBeVisible()
   const box = await boxOf(canvas)
   expect(box.height).toBe(400)
@@ -129,7 +135,7 @@ test('a stroke drawn on the pad comes out in the picture, and stays when the mod
   expect(await pageScroll(page)).toBe(scrolled)
   await shot(page, 'sign-pad')
 
-  await page.getByRole('button', { name: '确定' }).tap()
+  await pad.getByRole('button', { name: '确定' }).tap()
   await expect(canvas).toBeHidden()
   const picture = page.getByTestId('signature-picture')
   await expect(picture).toBeVisible()
@@ -144,17 +150,17 @@ test('a stroke drawn on the pad comes out in the picture, and stays when the mod
   // the page closed the modal; opened again, the drawing is still there
   await page.getByTestId('open-pad').tap()
   await expect(canvas).toBeVisible()
-  await page.getByRole('button', { name: '确定' }).tap()
+  await pad.getByRole('button', { name: '确定' }).tap()
   await expect(canvas).toBeHidden()
   const again = (await picture.getAttribute('src'))!
   expect(await inkOf(page, again, { top: 110, bottom: 210 })).toEqual(ink)
 
   // cleared, the pad signs nothing until it is drawn on again
   await page.getByTestId('open-pad').tap()
-  await page.getByText('清除', { exact: true }).tap()
-  await page.getByRole('button', { name: '确定' }).tap()
+  await pad.getByText('清除', { exact: true }).tap()
+  await pad.getByRole('button', { name: '确定' }).tap()
   await expect(canvas).toBeVisible()
-  await page.getByRole('button', { name: '取消' }).tap()
+  await pad.getByRole('button', { name: '取消' }).tap()
   await expect(canvas).toBeHidden()
   expect(await picture.getAttribute('src')).toBe(again)
 })
@@ -167,6 +173,7 @@ test('the tenant rates the check-in and sends the evaluation', async ({ page }) 
 
   const dialog = page.locator('.evaluate')
   await expect(dialog.locator('.evaluate__title')).toHaveText('入住办理评价')
+  await modalIn(page)
   await dialog.getByRole('button', { name: '提交' }).tap()
   await expect(dialog.locator('.van-field__error-message')).toHaveText(['请选择评价的分数', '请输入评价的内容'])
 
