@@ -9,6 +9,7 @@ import { toastText } from '@/pages/user/testing'
 import { routes } from '@/pages'
 import PayChannels from '@/components/payChannels/payChannels.vue'
 import { setOpener } from '@/platform/installer'
+import { navigateBack } from '@/platform/runtime'
 import { setLauncher, type MiniProgramLaunch } from '@/platform/miniProgram'
 import { memoryLaunchArguments, setLaunchArgumentsStore } from '@/platform/launchArguments'
 import { setSystemInfoOverride } from '@/platform/system'
@@ -304,6 +305,24 @@ describe('the second press and the result', () => {
     await settle()
     expect(paid).toEqual([])
     expect(toastText()).toBe(said)
+  })
+
+  it('a page closed before its timers run leaves nothing behind: no switch, no check', async () => {
+    await open(CONTRACTS_ROUTE)
+    await startPayment(PAID)
+    fakeTimers()
+    await confirm()
+    // a check waiting its 1000 ms, and a new hand-off waiting its 3000 ms
+    payment.appPaySuccess({ status: 'success', contractId: PAID })
+    payment.confirmPayMethod()
+    const closed = payment
+    navigateBack()
+    await settle()
+    await vi.advanceTimersByTimeAsync(5000)
+    await settle()
+    expect(payResults()).toEqual([])
+    expect(paid).toEqual([])
+    expect(closed.paystatus.value).toBe('none')
   })
 
   it('a result of another status shows nothing and still ends the wait', async () => {

@@ -1,6 +1,12 @@
 // The payment hand-off that the allotment sheet and the contracts screen share: the marker
 // for the landing page, the channel popup, the hand-off addresses, the second press that
-// checks the payment, and the result. The two screens differ only in the options.
+// checks the payment, and the result. The two screens differ only in the options:
+//   const pay = usePayment({ ...SHEET_PAYMENT, onPaid: () => (paidNotice.value = true) })
+//   pay.contractId.value = sheet.contractid; "去支付" → pay.toApplyPay()
+//   const pay = usePayment({ ...CONTRACTS_PAYMENT, onPaid: (id) => markPaid(id) })
+//   "付款" → pay.toApplyPay(row.id)
+// and the page places <PayChannels> bound to popupOpen, payChannels, selectedPayMethod,
+// paystatus and confirmPayMethod.
 import { computed, onUnmounted, reactive, ref, watch, type Ref } from 'vue'
 import { onShow } from '@/platform/runtime'
 import { getSystemInfoSync } from '@/platform/system'

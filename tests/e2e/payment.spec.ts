@@ -26,9 +26,12 @@ async function sheetWaitingForPayment(page: Page): Promise<{ token: string; cont
   return { token, contractId: String((await sheet()).contractid) }
 }
 
-/** Pages slide in: the picture is taken once they are in place (a spinner turns on for ever). */
+/**
+ * Pages slide in: the picture is taken once nothing moves but the spinner, which turns for
+ * ever. A page that gave way has its animation cancelled, so none is waited for by its end.
+ */
 async function still(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)))
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
 }
 
 test.beforeEach(async ({ page }) => {

@@ -2,7 +2,7 @@
 // acting with the token of its query against the stand-in.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant'
-import { mountApp, settle, topPageElement, unmountApp } from '@/test/app'
+import { mountApp, openPage, settle, topPageElement, unmountApp } from '@/test/app'
 import { fault, tokenFor } from '@/test/service'
 import { shown } from '@/components/test-helpers'
 import { dialogText, dialogTitle, toastText, waitForRoute } from '@/pages/user/testing'
@@ -157,6 +157,26 @@ describe('the payment steps', () => {
     await settle()
     expect(returned).toEqual([ERROR(contractId)])
     await waitForRoute('pages/index/index')
+  })
+
+  it('"确定" tapped twice while the return is under way returns once and closes one page', async () => {
+    const { token, contractId } = await unpaidContract()
+    login = () => Promise.resolve('')
+    let done = () => undefined as void
+    back = () => new Promise<void>((resolve) => (done = resolve))
+    await mountApp()
+    await openPage('/pages/zpzf/payTip/payTip')
+    const { Common } = await import('@/util/common')
+    Common.router.navigateTo(`/${ROUTE}?type=pay&contractid=${contractId}&paychannel=alipay&accessToken=${token}`)
+    const page = await waitForRoute(ROUTE)
+    await vi.waitFor(() => expect(confirmButton(page)).toBeDefined())
+    confirmButton(page).click()
+    confirmButton(page).click()
+    done()
+    await settle()
+    expect(returned).toEqual([ERROR(contractId)])
+    await waitForRoute('pages/zpzf/payTip/payTip')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/zpzf/payTip/payTip'])
   })
 
   it('a failed return to the app still resets the payment screen and goes back', async () => {
