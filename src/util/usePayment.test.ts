@@ -344,6 +344,9 @@ describe("the sheet's hand-back", () => {
     await open(SHEET_ROUTE)
     payment.contractId.value = contractId
     await settle()
+    // the first show's own read is due 10 ms after it on the real clock: a later real
+    // timer fires after it, so no hand-back below can be taken by that read
+    await new Promise((done) => setTimeout(done, 20))
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   }
 
