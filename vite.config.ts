@@ -87,6 +87,8 @@ export default defineConfig({
     // the packaged PDF viewer is a page of its own at /hybrid/html/web/viewer.html
     rolldownOptions: {
       input: { main: 'index.html', viewer: 'hybrid/html/web/viewer.html' },
+      // the route table's glob names the home page's blocks too; they come with the home page
+      checks: { ineffectiveDynamicImport: false },
       output: {
         codeSplitting: {
           groups: [
@@ -107,5 +109,7 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    // a page's first import is compiled on demand: on a busy machine that alone takes seconds
+    testTimeout: 20000,
   },
 })

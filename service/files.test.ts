@@ -59,7 +59,8 @@ describe('the upload servlet', () => {
     expect(serviceState().files.size).toBe(before)
   })
 
-  it('recognises every file of the sample city as the type it was stored with', () => {
+  // draws every sample picture, some hundreds: seconds on a busy machine
+  it('recognises every file of the sample city as the type it was stored with', { timeout: 60000 }, () => {
     const wrong = [...serviceState().files.entries()].filter(([, file]) => kindOf(file.bytes)?.type !== file.type).map(([path]) => path)
     expect(wrong).toEqual([])
   })

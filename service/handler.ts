@@ -9,6 +9,7 @@ import { packageFor, setOffer } from './appPackage'
 import { mapVendor } from './mapvendor'
 import { Refusal } from './refusal'
 import { webPage } from './web'
+import { originOf } from './origin'
 import { expectedKeys, match } from './registry'
 import { createState, hasRole, userOf, type State } from './state'
 import { clearReceived, record } from './requestLog'
@@ -121,7 +122,7 @@ export async function handler(request: Request): Promise<Response> {
   if (url.pathname.startsWith('/__control')) return control(request, resetService)
   // the stand-in map's scripts, outside the service base
   if (url.pathname.startsWith('/mapvendor/')) return mapVendor(request)
-  const web = webPage(url, state, request.method)
+  const web = webPage(url, state, request.method, originOf(request))
   if (web) return web
   if (!url.pathname.startsWith(`${BASE}/`)) return json(fail(codes.notFound, `没有这个地址: ${url.pathname}`), 404)
 

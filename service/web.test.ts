@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { handler } from './handler'
+import { handler, serviceState } from './handler'
+import { webPage } from './web'
 
 const get = (path: string) => handler(new Request(`http://127.0.0.1:5173${path}`))
 
@@ -38,6 +39,15 @@ describe("the payment platform's authorisation page, as the stand-in plays it", 
     expect(location.pathname).toBe('/h5/index.html')
     expect(location.searchParams.get('auth_code')).toMatch(/^auth-/)
     expect(location.searchParams.get('state')).toBe('init')
+  })
+
+  it.each([
+    ['the web build the app came from', 'http://127.0.0.1:4173/h5/index.html', 302],
+    ['the stand-in\'s own port', 'http://127.0.0.1:8790/h5/index.html', 400],
+  ])('reached through a proxy, judges the address by the origin the app came from: %s', async (_what, redirect, status) => {
+    const address = `http://127.0.0.1:8790/web/oauth2/publicAppAuthorize.htm?app_id=2021000000000002&scope=auth_user&state=init&redirect_uri=${encodeURIComponent(redirect)}`
+    const response = webPage(new URL(address), serviceState(), 'GET', 'http://127.0.0.1:4173')
+    expect(response?.status).toBe(status)
   })
 
   it.each([

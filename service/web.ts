@@ -49,23 +49,24 @@ function payPage(url: URL, state: State, method: string): Response {
  * have agreed, and goes on to the redirect address with a code. Only addresses of the web
  * build on this very origin are followed, so the page cannot send anyone elsewhere.
  */
-function authorizePage(url: URL): Response {
+function authorizePage(url: URL, origin: string): Response {
   const raw = url.searchParams.get('redirect_uri') ?? ''
   let target: URL
   try {
-    target = new URL(raw, url.origin)
+    target = new URL(raw, origin)
   } catch {
     return page('授权失败', '<p>回调地址无效。</p>', 400)
   }
-  if (target.origin !== url.origin || !target.pathname.startsWith('/h5/')) return page('授权失败', '<p>回调地址不属于本应用。</p>', 400)
+  if (target.origin !== origin || !target.pathname.startsWith('/h5/')) return page('授权失败', '<p>回调地址不属于本应用。</p>', 400)
   target.searchParams.set('auth_code', `auth-${Date.now().toString(36)}`)
   target.searchParams.set('state', url.searchParams.get('state') ?? '')
   return new Response(null, { status: 302, headers: { location: `${target.pathname}${target.search}${target.hash}` } })
 }
 
-export function webPage(url: URL, state: State, method = 'GET'): Response | undefined {
+/** `origin`: the one the app reached the stand-in by (behind a proxy, not the stand-in's own). */
+export function webPage(url: URL, state: State, method = 'GET', origin = url.origin): Response | undefined {
   if (url.pathname === '/web/pay.html') return payPage(url, state, method)
-  if (url.pathname === AUTHORIZE_PAGE) return authorizePage(url)
+  if (url.pathname === AUTHORIZE_PAGE) return authorizePage(url, origin)
   if (url.pathname === '/web/userAgreement.html') {
     const title = AGREEMENTS[url.searchParams.get('dataType') ?? '']
     const record = title && (state.records.agreement ?? []).find((r) => r.itemmap.title === title)

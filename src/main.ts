@@ -11,7 +11,7 @@ import { preloadFeedback } from './platform/feedback'
 import { globalData } from './util/globalData'
 import { installHandles } from './util/handles'
 import { registerWidgets } from './components'
-import { startBannerRead } from './pages/index/firstReads'
+import { bannerPictureNamed, startBannerRead } from './pages/index/firstReads'
 import './styles.css'
 
 defineApp(globalData)
@@ -22,7 +22,8 @@ app.component('NavBar', NavBar)
 installHandles(app)
 registerWidgets(app)
 
-void startRuntime(runtimeConfig).then(() => {
+/** Mounts the app and, once the first screen is painted and the browser is idle, the rest. */
+function show(): void {
   app.mount('#app')
   // the entry page and the tab bar are on screen once two frames have passed
   requestAnimationFrame(() =>
@@ -38,4 +39,11 @@ void startRuntime(runtimeConfig).then(() => {
       })
     }),
   )
-})
+}
+
+// The mount is a task of its own, after the banner's reply has named its picture (for at
+// most MOUNT_WAIT): the picture then loads while the app mounts instead of after it.
+const MOUNT_WAIT = 400
+void startRuntime(runtimeConfig)
+  .then(() => Promise.race([bannerPictureNamed(), new Promise((resolve) => setTimeout(resolve, MOUNT_WAIT))]))
+  .then(() => setTimeout(show))

@@ -115,6 +115,7 @@ describe('identity', () => {
     ['spouse.jpg', USER_IDS.staff, 1, '苏婉清', '女'],
     ['husband.jpg', USER_IDS.staff, 1, '韩立诚', '男'],
     ['picture.jpg', USER_IDS.applicant, 0, undefined, undefined],
+    ['partial.jpg', USER_IDS.applicant, 1, '周子航', undefined],
   ])('a photo named %s, sent by %s, reads as type %s: %s', async (fileName, user, type, name, sex) => {
     const reply = await read(user, fileName)
     expect(reply.errcode).toBe(0)

@@ -78,7 +78,8 @@ type Holder = [name: string, sex: string, nation: string, first17: string]
 
 // A photo whose file name begins with one of these words is read as that relative of the
 // sample applicants (born 1978 to 1996), so tests and walks choose what the card says.
-// "spouse" is of the other sex than the signed-in user; "picture" holds no card at all.
+// "spouse" is of the other sex than the signed-in user; "picture" holds no card at all and
+// "partial" only a number and a name.
 const RELATIVES: Record<string, Holder> = {
   husband: ['韩立诚', '男', '汉', '41070219900312013'],
   wife: ['苏婉清', '女', '汉', '41070319920709024'],
@@ -98,6 +99,11 @@ function reading([name, sex, nation, first17]: Holder) {
 function readCard(path: string, fileName: string, user: User | null) {
   const word = fileName.toLowerCase().match(/^[a-z]+/)?.[0] ?? ''
   if (word === 'picture') return { idcard_number_type: 0, words_result: {} }
+  // a card half in the shadow: the number and the name, nothing more
+  if (word === 'partial') {
+    const { words_result: w } = reading(RELATIVES.son)
+    return { idcard_number_type: 1, words_result: { 公民身份号码: w['公民身份号码'], 姓名: w['姓名'] } }
+  }
   const spouse = String(user?.itemmap.sex ?? '') === '女' ? 'husband' : 'wife'
   const relative = RELATIVES[word === 'spouse' ? spouse : word]
   if (relative) return reading(relative)

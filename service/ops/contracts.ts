@@ -10,8 +10,32 @@ import { present } from '../views'
 import { originOf } from '../origin'
 import { applicationOf, contractDocument, signatureBytes, storeSignature } from './tenancy'
 import { CONTRACT, MOVE_OUT, SHEET } from '../data/tenancy'
+import { defineControl } from '../control'
+import { json } from '../envelope'
 
-const PAY_CHANNELS = '支付宝;微信;银联'
+export const PAY_CHANNELS = '支付宝;微信;银联'
+const CHANNELS_RECORD = 'paychannels'
+
+/** The channels every contract is offered: the sample's, unless test control set others. */
+function payChannels(state: State): string {
+  const set = rows(state, CHANNELS_RECORD)[0]
+  return set ? String(set.itemmap.channels) : PAY_CHANNELS
+}
+
+/**
+ * POST /__control/paychannels {"channels": "微信;支付宝"}: the service offers these channel
+ * names, joined by ";", for every contract; "" offers none. Kept in the state, so a reset
+ * brings back the sample's three.
+ */
+defineControl('/__control/paychannels', async (request) => {
+  if (request.method !== 'POST') return json(fail(codes.badRequest, 'control: paychannels takes POST'), 405)
+  const body = (await request.json().catch(() => null)) as { channels?: unknown } | null
+  if (typeof body?.channels !== 'string') return json(fail(codes.badRequest, 'control: channels must be a text of names joined by ";"'), 400)
+  // read when asked: the handler imports the operations, this among them
+  const { serviceState } = await import('../handler')
+  serviceState().records[CHANNELS_RECORD] = [{ id: CHANNELS_RECORD, created: Date.now(), itemmap: { channels: body.channels } }]
+  return json(ok(body.channels))
+})
 const month = (time: number, months: number) => {
   const d = new Date(time)
   d.setUTCMonth(d.getUTCMonth() + months)
@@ -198,7 +222,7 @@ define(
     access: 'user',
     handle: ({ query, user, state }) => {
       contractOf(state, user, query.get('contractid') ?? '')
-      return ok(PAY_CHANNELS)
+      return ok(payChannels(state))
     },
   },
   {

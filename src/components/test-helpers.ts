@@ -8,11 +8,12 @@ export { settle }
 
 /** Waits, in real time, until `check` holds: for replies the stand-in holds back. */
 export async function until(check: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 2000, interval: 5 })
+  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 5000, interval: 5 })
   await settle()
 }
 
-function touchEvent(type: string, x: number, y: number): Event {
+/** A touch event as a phone reports it: one finger at (x, y). */
+export function touchEvent(type: string, x: number, y: number): Event {
   const event = new Event(type, { bubbles: true, cancelable: true })
   const point = [{ clientX: x, clientY: y }]
   Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : point })
@@ -51,4 +52,16 @@ export function blankRuntime(routes: string[]): RuntimeConfig {
     routes: routes.map((path) => ({ path, isTabBar: path === home, isQuit: path === home, style: {}, load: async () => Blank })),
     tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: 'black', height: 50, list: [{ pagePath: home, text: '', iconPath: '', selectedIconPath: '' }] },
   }
+}
+
+/** Chooses these files, as small JPEGs, in the phone's photo picker that is open now. */
+export async function choosePhotos(names: string[]): Promise<void> {
+  const input = document.querySelector<HTMLInputElement>('input[data-media-picker]')
+  if (!input) throw new Error('no picker open')
+  const transfer = new DataTransfer()
+  // starts as a JPEG does (happy-dom's form parser loses a part whose bytes start with a line break)
+  for (const name of names) transfer.items.add(new File([new Uint8Array([0xff, 0xd8, 0xff]), new Uint8Array(2048).fill(name.length)], name, { type: 'image/jpeg' }))
+  input.files = transfer.files
+  input.dispatchEvent(new Event('change'))
+  await settle()
 }

@@ -1,8 +1,9 @@
 // Toasts, modal dialogs, the loading indicator and image preview, on Vant's.
 // One toast at a time: a new toast replaces whatever toast or loading display is up.
+import { nextTick, watch } from 'vue'
 import { showToast as vantToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import { onPageUnloaded, runningPage, type PageInstance } from './runtime'
+import { onPageUnloaded, runningPage, topPage, type PageInstance } from './runtime'
 
 // dialogs and the image preview are not needed for the first paint: loaded on first use
 let dialog: Promise<typeof import('vant/es/dialog/index.mjs')> | undefined
@@ -43,9 +44,38 @@ let loadingOwner: PageInstance | undefined
 function mark(kind: Showing, duration: number): void {
   showing = kind
   loadingOwner = kind === 'loading' ? runningPage() : undefined
+  shieldTaps(kind === 'loading')
   clearTimeout(clearTimer)
-  if (duration > 0) clearTimer = setTimeout(() => (showing = null), duration)
+  if (duration > 0)
+    clearTimer = setTimeout(() => {
+      showing = null
+      shieldTaps(false)
+    }, duration)
 }
+
+// While a loading display is up, something is under way that may well move the app to
+// another page: a tap on the page then must not act on it, nor land on the page that comes
+// (the frame guards the change itself). Once another page is on top the shield goes, and the
+// header strip always stays open, so that the way back is never shut.
+let shield: HTMLElement | null = null
+let shieldedPage: PageInstance | undefined
+
+function shieldTaps(on: boolean): void {
+  if (on && !shield) {
+    shield = document.createElement('div')
+    shield.className = 'app-tap-shield'
+    shield.style.cssText = 'position:fixed;left:0;right:0;bottom:0;top:calc(env(safe-area-inset-top, 0px) + 44px);z-index:1999'
+    document.body.appendChild(shield)
+  } else if (!on && shield) {
+    shield.remove()
+    shield = null
+  }
+  shieldedPage = on ? topPage.value : undefined
+}
+
+watch(topPage, (page) => {
+  if (shield && page !== shieldedPage) shieldTaps(false)
+})
 
 onPageUnloaded((page) => {
   if (showing === 'loading' && loadingOwner === page) hideLoading()
@@ -102,9 +132,26 @@ export interface ModalResult {
   cancel: boolean
 }
 
+/** A dialog takes no tap pressed in its first moments: that finger was aimed at what lay there before. */
+export const DIALOG_SETTLE_TIME = 350
+
+let lastPress = Number.NEGATIVE_INFINITY
+const notePress = () => (lastPress = performance.now())
+document.addEventListener('pointerdown', notePress, true)
+document.addEventListener('touchstart', notePress, { capture: true, passive: true })
+
+// the buttons also say so while they settle, which tells a test driver to wait as a reader would
+function settleButtons(): void {
+  const buttons = [...document.querySelectorAll('.app-modal .van-dialog__footer button')]
+  for (const button of buttons) button.setAttribute('aria-disabled', 'true')
+  setTimeout(() => buttons.forEach((button) => button.removeAttribute('aria-disabled')), DIALOG_SETTLE_TIME)
+}
+
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
   const { showDialog } = await dialogModule()
-  return showDialog({
+  const openedAt = performance.now()
+  const answer = showDialog({
+    beforeClose: () => !(lastPress >= openedAt && lastPress - openedAt < DIALOG_SETTLE_TIME),
     title: options.title || undefined,
     message: options.content ?? '',
     showCancelButton: options.showCancel ?? true,
@@ -112,7 +159,10 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
     cancelButtonText: options.cancelText ?? '取消',
     confirmButtonColor: '#3a4ccb',
     className: 'app-modal',
-  }).then(
+  })
+  // after the render that puts the dialog on screen
+  void nextTick(settleButtons)
+  return answer.then(
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
   )

@@ -577,7 +577,7 @@ export async function startRuntime(cfg: RuntimeConfig, options: StartOptions = {
   routeIndex.clear()
   for (const route of cfg.routes) routeIndex.set(route.path, route)
   const attach = options.attachHistory ?? true
-  for (const type of USER_EVENTS) document.addEventListener(type, onUserEvent, true)
+  for (const type of USER_EVENTS) document.addEventListener(type, onUserEvent, { capture: true, passive: true })
   const search = location.search.replace(/^\?/, '')
   launchOptions = { path: cfg.entry, query: parseQuery(search) }
   const linked = attach ? location.hash.replace(/^#/, '') : ''

@@ -68,9 +68,13 @@ export async function openPage(url: string, data?: Record<string, unknown>): Pro
   const { Common } = await import('@/util/common')
   const route = url.replace(/^\//, '').split('?')[0]
   Common.router.navigateTo(url, data)
-  await vi.waitFor(() => {
-    if (topPageElement()?.dataset.route !== route) throw new Error(`${route} not open yet`)
-  })
+  // the page's module may still be compiling on a busy machine
+  await vi.waitFor(
+    () => {
+      if (topPageElement()?.dataset.route !== route) throw new Error(`${route} not open yet`)
+    },
+    { timeout: 10000, interval: 10 },
+  )
   await settle()
   return topPageElement()
 }

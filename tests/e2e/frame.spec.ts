@@ -116,3 +116,38 @@ test('a reload keeps an article opened from the home page, from its news or its 
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
   }
 })
+
+test('a double tap on "登录" whose reply comes between the taps: the second tap opens nothing on the home page', async ({ page }) => {
+  await page.goto('/#/pages/login/login')
+  const login = topPage(page)
+  await expect(login).toHaveAttribute('data-route', 'pages/login/login')
+  await login.getByPlaceholder('请输入手机号码').fill('13903730001')
+  await login.getByRole('button', { name: '获取验证码' }).tap()
+  const captcha = page.locator('.van-dialog:visible')
+  await captcha.getByPlaceholder('请输入图片验证码').fill('8888')
+  await captcha.getByRole('button', { name: '确认' }).tap()
+  await login.getByPlaceholder('短信验证码').fill('123456')
+  await expect(captcha).toHaveCount(0)
+  const button = login.getByRole('button', { name: '登录' })
+  const box = (await button.boundingBox())!
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+  // what the home page has under that spot takes a tap when nothing is in the way
+  await page.evaluate(() => {
+    const w = window as unknown as { taps: string[] }
+    w.taps = []
+    document.addEventListener('click', (e) => w.taps.push((e.target as Element).closest('.app-page')?.getAttribute('data-route') ?? (e.target as Element).className), true)
+  })
+
+  await page.touchscreen.tap(x, y)
+  // the reply has come and the home tab is on top: the second tap of the pair lands now
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.app-page')].filter((p) => p.style.display !== 'none').pop()?.dataset.route === 'pages/index/index', null, { polling: 'raf' })
+  await page.touchscreen.tap(x, y)
+  await expect.poll(() => page.evaluate(() => (window as unknown as { taps: string[] }).taps.length)).toBe(2)
+  const taps = await page.evaluate(() => (window as unknown as { taps: string[] }).taps)
+  expect(taps[0]).toBe('pages/login/login')
+  expect(taps[1]).not.toBe('pages/index/index')
+  await expect(page.getByTestId('transition-guard')).toHaveCount(0)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await shot(page, 'login-double-tap')
+})

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { resetService, shot } from './helpers'
+import { failNext, resetService, shot } from './helpers'
 
 const GALLERY = '/#/dev/widget-gallery'
 
@@ -125,8 +125,15 @@ test('a new applicant fills the personal, work-unit and family forms, with card 
   await pickPhoto(page, front, 'spouse.png')
   await expect(dialog.getByPlaceholder('请填写家庭成员姓名')).toHaveValue('韩立诚')
   await expect(front.locator('img')).toHaveAttribute('src', /\/uploads\/files\//)
+  // held back a little, so the picked photo can be seen on its tile while it goes up
+  await failNext(page, { operation: 'uploadFile', delay: 1500 })
   await pickPhoto(page, back, 'spouse-back.png')
+  await expect(back.locator('.add-family-info__busy')).toBeVisible()
+  await expect(back.locator('img')).toHaveAttribute('src', /^blob:/)
+  await expect.poll(() => back.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await shot(page, 'step-forms-member-uploading')
   await expect(back.locator('img')).toHaveAttribute('src', /\/uploads\/files\//)
+  await expect(back.locator('.add-family-info__busy')).toBeHidden()
   await choose(page, dialog.locator('.add-family-info__relationship'), '配偶')
   await dialog.getByPlaceholder('请填写家庭成员的联系电话').fill('1390373')
   await dialog.getByRole('button', { name: '添加' }).tap()
@@ -146,6 +153,8 @@ test('a new applicant fills the personal, work-unit and family forms, with card 
   await dialog.getByPlaceholder('请填写家庭成员的联系电话').fill('13903735678')
   await dialog.getByRole('button', { name: '添加' }).tap()
   await expect(family.locator('.family-list__row')).toHaveCount(2)
+  await expect(dialog).toBeHidden()
+  await family.scrollIntoViewIfNeeded()
   await shot(page, 'step-forms-family')
 
   await family.getByRole('button', { name: '下一步' }).tap()
@@ -173,6 +182,13 @@ test("an enterprise member's work unit comes from the employer and cannot be cha
   await work.locator('.add-work-info__area').tap()
   await expect(page.locator('.area-picker')).toBeHidden()
   await shot(page, 'step-forms-work-locked')
+
+  // a keyboard coming up makes the window lower than at the launch: the buttons step aside
+  const buttons = work.locator('.step-form__buttons')
+  await page.setViewportSize({ width: 390, height: 500 })
+  await expect(buttons).toBeHidden()
+  await page.setViewportSize({ width: 390, height: 844 })
+  await expect(buttons).toBeVisible()
   await work.getByRole('button', { name: '下一步' }).tap()
   await expect(section.locator('.family-list')).toBeVisible()
 
@@ -181,4 +197,52 @@ test("an enterprise member's work unit comes from the employer and cannot be cha
   const dialog = page.locator('.add-family-info')
   await dialog.locator('.add-family-info__relationship .my-select__field').tap()
   await expect(page.locator('.my-select__sheet:visible [role="option"]')).toHaveText(['之父', '之母', '之子', '之女', '其他'])
+})
+
+test('a member is edited from its row; "取消" leaves the row as it was, and the cross removes it', async ({ page }) => {
+  const section = await signIn(page, '13903730006')
+  await section.getByTestId('group-高层次人才').tap()
+  const personal = section.locator('.add-base-info')
+  await choose(page, personal.locator('.add-base-info__marriage'), '未婚')
+  await personal.getByRole('button', { name: '下一步' }).tap()
+  const work = section.locator('.add-work-info')
+  await work.getByPlaceholder('请填写您的工作单位名称').fill('Veldmark市图书馆')
+  await work.getByPlaceholder('请填写您的工作单位详细信息').fill('书香路8号')
+  await work.getByRole('button', { name: '下一步' }).tap()
+
+  const family = section.locator('.family-list')
+  const dialog = page.locator('.add-family-info')
+  const phone = dialog.getByPlaceholder('请填写家庭成员的联系电话')
+  await family.getByRole('button', { name: '+新增家庭成员' }).tap()
+  await pickPhoto(page, dialog.locator('[data-side="front"]'), 'father.png')
+  await expect(dialog.getByPlaceholder('请填写家庭成员姓名')).toHaveValue('周德厚')
+  await choose(page, dialog.locator('.add-family-info__relationship'), '之父')
+  await phone.fill('13903731111')
+  await dialog.getByRole('button', { name: '添加' }).tap()
+  const rows = family.locator('.family-list__row')
+  await expect(rows).toHaveText(['周德厚之父13903731111'])
+
+  await rows.first().tap()
+  await expect(phone).toHaveValue('13903731111')
+  await phone.fill('13903739999')
+  await dialog.getByRole('button', { name: '取消' }).tap()
+  await expect(dialog).toBeHidden()
+  await expect(rows).toHaveText(['周德厚之父13903731111'])
+
+  await rows.first().tap()
+  await expect(phone).toHaveValue('13903731111')
+  await phone.fill('13903739999')
+  await dialog.getByRole('button', { name: '添加' }).tap()
+  await expect(rows).toHaveText(['周德厚之父13903739999'])
+  await expect(dialog).toBeHidden()
+  await family.scrollIntoViewIfNeeded()
+  await shot(page, 'step-forms-family-edited')
+
+  await family.locator('.family-list__remove').tap()
+  await expect(rows).toHaveCount(0)
+  await expect(dialog).toBeHidden()
+
+  // for this group the way back skips the work unit
+  await family.getByRole('button', { name: '上一步' }).tap()
+  await expect(section.locator('.add-base-info')).toBeVisible()
 })

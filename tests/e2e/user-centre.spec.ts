@@ -42,6 +42,8 @@ async function swipeLeft(page: Page, selector: string): Promise<void> {
       return resting
     }, { intervals: [100] })
     .toBe(true)
+  // nor is a touch while the pages still change: the frame takes it, as it takes a stray tap
+  await expect(page.getByTestId('transition-guard')).toHaveCount(0)
   const box = await topPage(page).locator(selector).boundingBox()
   if (!box) throw new Error(`${selector} is not on screen`)
   const y = box.y + 40
@@ -227,9 +229,18 @@ test('an unverified resident hands in a Hong Kong card with two photos and sees 
   }
   await shot(page, 'card-info-filled')
 
-  await form.getByRole('button', { name: '提交' }).tap()
+  // a double tap on "提交": the second tap, on the dialog coming up under the finger, confirms nothing
+  const approvals: string[] = []
+  page.on('request', (r) => void (r.url().includes('/dynamicapi/user/approve') && approvals.push(r.url())))
+  const submit = (await form.getByRole('button', { name: '提交' }).boundingBox())!
+  const [x, y] = [submit.x + submit.width / 2, submit.y + submit.height / 2]
+  await page.touchscreen.tap(x, y)
   const dialog = page.locator('.van-dialog:visible')
   await expect(dialog).toContainText('您是否确认信息正确并上传到服务器等待人工审核？')
+  await page.touchscreen.tap(x, y)
+  await expect(dialog.getByRole('button', { name: '确定' })).toBeEnabled()
+  await expect(dialog).toContainText('您是否确认信息正确并上传到服务器等待人工审核？')
+  expect(approvals).toEqual([])
   await dialog.getByRole('button', { name: '确定' }).tap()
   await expect(dialog).toContainText('提交成功，请等待人工审核')
   await dialog.getByRole('button', { name: '确定' }).tap()

@@ -4,7 +4,7 @@ import { mountApp, settle, unmountApp } from '@/test/app'
 import { fault } from '@/test/service'
 import { clearReceived, received } from '@service/requestLog'
 import { api } from '@/util/api'
-import { bannerPictureIn, startBannerRead } from './firstReads'
+import { bannerPictureIn, bannerPictureNamed, startBannerRead } from './firstReads'
 import './index.vue'
 import './cpns/plotCommunty.vue'
 import './cpns/newsMain.vue'
@@ -28,6 +28,9 @@ describe('the banner read asked before the mount', () => {
   it('is the one read the banner draws, and its first picture is preloaded with high priority', async () => {
     clearReceived()
     startBannerRead()
+    // the app mounts once the picture is named: by then it is asked for
+    await bannerPictureNamed()
+    expect(preloads()).toHaveLength(1)
     await mountApp()
     await until(() => slides().length > 0)
     expect(bannerReads()).toHaveLength(1)

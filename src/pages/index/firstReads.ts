@@ -11,6 +11,7 @@ let early: Promise<BannerReply> | undefined
 // settles once the banner's first picture is in (or cannot come): what lies below the
 // first screen waits for it, so its files do not take the connections the picture needs
 let pictureIn: Promise<void> = Promise.resolve()
+let pictureNamed: Promise<void> = Promise.resolve()
 const PICTURE_WAIT = 1500
 
 export function bannerPicture(row: DocRecord<WebNewsFields>): string {
@@ -26,11 +27,13 @@ function readBanner(): Promise<BannerReply> {
 export function startBannerRead(): void {
   const read = readBanner()
   early = read
+  let named: () => void = () => undefined
+  pictureNamed = new Promise<void>((resolve) => (named = resolve))
   pictureIn = read.then(
     (reply) => {
       const first = reply?.errcode === 0 ? (reply.data?.datas?.[0] as DocRecord<WebNewsFields> | undefined) : undefined
       const src = first ? bannerPicture(first) : ''
-      if (!src) return
+      if (!src) return named()
       const link = document.createElement('link')
       link.rel = 'preload'
       link.as = 'image'
@@ -45,10 +48,16 @@ export function startBannerRead(): void {
         link.addEventListener('load', done, { once: true })
         link.addEventListener('error', done, { once: true })
         document.head.appendChild(link)
+        named()
       })
     },
-    () => undefined,
+    () => named(),
   )
+}
+
+/** Settles once the banner's reply is in and its picture asked for, or at once when nothing asked. */
+export function bannerPictureNamed(): Promise<void> {
+  return pictureNamed
 }
 
 /** Settles once the banner's first picture is in, or at once when nothing asked for it. */

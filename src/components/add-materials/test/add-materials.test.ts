@@ -62,8 +62,32 @@ function screen() {
 const REPORT_HINT = '请从学信网下载学籍报告后传输到任意微信聊天记录后选择！'
 const OTHER_HINT = '请将高级技工PDF文件传输到任意微信聊天记录后选择！'
 
-beforeEach(() => api.setAccessToken(tokenFor(USER_IDS.applicant)))
+// requests held back until the test lets them go, keyed by a part of their address
+const held = new Map<string, Promise<void>>()
+function holdBack(part: string): () => void {
+  let release!: () => void
+  held.set(part, new Promise((resolve) => (release = resolve)))
+  return () => {
+    held.delete(part)
+    release()
+  }
+}
+
+beforeEach(() => {
+  api.setAccessToken(tokenFor(USER_IDS.applicant))
+  const serve = globalThis.fetch
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = String(input instanceof Request ? input.url : input)
+    // the test DOM's fetch cannot read a picked file's blob: address; the browser's can
+    const blob = url.startsWith('blob:') ? resolveObjectURL(url.split('#')[0]) : undefined
+    if (blob) return new Response(await blob.arrayBuffer())
+    for (const [part, gate] of held) if (url.includes(part)) await gate
+    return serve(input, init)
+  })
+})
 afterEach(() => {
+  held.clear()
+  vi.restoreAllMocks()
   cancelListFiles()
   setFileLister(null)
   setClipboard(null)
@@ -153,10 +177,11 @@ describe('add-materials tooltips', () => {
 
 describe('add-materials and "uniformity"', () => {
   it('offers the other certificate only once the record arrives, and a stored type stays meanwhile', async () => {
-    fault({ operation: 'getFromDetail', delay: 60, times: 1 })
+    const release = holdBack('docform=uniformity')
     step(GRADUATE, { household: [], work: WORK, educationtype: '验证码', educationcode: 'X' })
     await settle()
     expect(screen()).toMatchObject({ radios: [], code: '请输入在线学籍验证码' })
+    release()
     await until(() => screen().radios.length === 2)
     expect(screen()).toMatchObject({ radios: ['学信网学籍认证报告', '高级技工'], checkedRadio: null, code: '请输入在线学籍验证码' })
   })
@@ -266,22 +291,10 @@ describe('add-materials with a stored application', () => {
 describe('add-materials degree file', () => {
   const pdf = (name: string) => new File(['%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n'], name, { type: 'application/pdf' })
 
-  // the test DOM's fetch cannot read a picked file's blob: address; the browser's can
-  beforeEach(() => {
-    const serve = globalThis.fetch
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      const url = String(input instanceof Request ? input.url : input)
-      const blob = url.startsWith('blob:') ? resolveObjectURL(url.split('#')[0]) : undefined
-      return blob ? new Response(await blob.arrayBuffer()) : serve(input, init)
-    })
-  })
-  afterEach(() => vi.restoreAllMocks())
-
   /** The device holds these PDF files; the lister answers with them at once. */
-  function device(files: File[]): FileEntry[] {
-    const entries = files.map((file) => ({ name: file.name, fullPath: pickedFileAddress(file) }))
+  function device(files: File[]): void {
+    const entries: FileEntry[] = files.map((file) => ({ name: file.name, fullPath: pickedFileAddress(file) }))
     setFileLister({ list: () => Promise.resolve({ list: entries }), closeWaiting: () => undefined })
-    return entries
   }
 
   /** Taps the upload box, then the row, then "确定". */
@@ -295,13 +308,14 @@ describe('add-materials degree file', () => {
   const uploads = () => received().filter((r) => r.path === '/imageUploadServlet')
 
   it('uploads the chosen PDF under "正在上传..." and shows its name; the cross brings the upload box back', async () => {
-    fault({ operation: 'uploadFile', delay: 60, times: 1 })
+    const release = holdBack('/imageUploadServlet')
     // the test DOM sends a file's name in another encoding than a browser: ASCII here, Chinese in the browser walk
     device([pdf('xuexin-report.pdf'), pdf('other.pdf')])
     const { reported } = step(GRADUATE, { household: [], work: WORK })
     await settle()
     await choose(0)
     expect(texts('.van-toast__text')).toEqual(['正在上传...'])
+    release()
     await until(() => screen().file !== null)
     expect(screen()).toMatchObject({ file: 'xuexin-report.pdf', pick: false, hint: null })
     expect(currentDisplay()).toBeNull()

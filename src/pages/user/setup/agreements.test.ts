@@ -5,7 +5,7 @@ import { mountApp, openPage, settle, topPageElement, unmountApp } from '@/test/a
 import { hideToast } from '@/platform/feedback'
 import { fault } from '@/test/service'
 import { lastReceived } from '@service/requestLog'
-import { dataTypeOf } from './useAgreement'
+import { dataTypeOf } from '@/util/useAgreement'
 import { serviceState } from '@service/handler'
 import { api } from '@/util/api'
 

@@ -1,4 +1,4 @@
-// One text of the service by its title, for the text pages.
+// One text of the service by its title: the text pages and the commitment letter.
 import { ref } from 'vue'
 import { api } from '@/util/api'
 import { Common } from '@/util/common'

@@ -1,0 +1,5 @@
+import PayChannels from './payChannels.vue'
+
+export default PayChannels
+export { PayChannels }
+export * from './types'
