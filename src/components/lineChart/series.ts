@@ -4,8 +4,10 @@ import type { LineOption, LineOpts, LineSeries } from './types'
 
 export const PALETTE = ['#3a4ccb', '#ff9417', '#00a0e9', '#eb6877', '#8f82bc', '#22b573', '#f5c400']
 
+// a value that is not a number is a gap in the line, never a zero
 function numbers(list: unknown): number[] {
-  return Array.isArray(list) ? list.map((n) => (Number.isFinite(Number(n)) ? Number(n) : NaN)) : []
+  const one = (n: unknown) => (n === null || n === undefined || n === '' ? NaN : Number.isFinite(Number(n)) ? Number(n) : NaN)
+  return Array.isArray(list) ? list.map(one) : []
 }
 
 export function toDatasets(series: readonly LineSeries[] | undefined): ChartDataset<'line', number[]>[] {
