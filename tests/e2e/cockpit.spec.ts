@@ -196,6 +196,23 @@ test('the cockpit: figures, a carousel that goes round, both filters, the two an
   await shot(page, 'cockpit-leasing')
 })
 
+test('cards that arrive while an analysis is on top are laid out when the cockpit shows again', async ({ page }) => {
+  await signIn(page, PHONES.cockpit)
+  const held = await page.request.post('/__control', { data: { operation: 'getDistrict', delay: 1500, times: 1 } })
+  expect(held.ok()).toBe(true)
+  await cockpitEntry(page).tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/setup/leadPage')
+  await topPage(page).locator('[data-entry="市场房源"]').tap()
+  await expect(topPage(page)).not.toHaveAttribute('data-route', 'pages/user/setup/leadPage')
+  // the cards come while the cockpit is hidden
+  await expect(page.locator('[data-route="pages/user/setup/leadPage"] .lead-card').first()).toBeAttached({ timeout: 5000 })
+  await topPage(page).locator('.van-nav-bar__left').first().tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/setup/leadPage')
+  expect(await cardsInView(page)).toEqual(['青湖区房源总量', '西岭区房源总量'])
+  await swipeCards(page)
+  expect(await cardsInView(page)).toEqual(['西岭区房源总量', '南港区房源总量'])
+})
+
 test('a resident without the cockpit role gets "暂无权限"', async ({ page }) => {
   await signIn(page, PHONES.resident)
   await cockpitEntry(page).tap()
