@@ -26,11 +26,13 @@ export interface Fault {
   drop?: boolean
   /** how many calls the fault lasts; without it, until cleared */
   times?: number
+  /** once the call has passed the checks of keys, token and role: errcode 0 with this `data` instead of the operation's */
+  data?: unknown
 }
 
 const faults: Fault[] = []
 
-const FIELD_TYPES: Record<keyof Fault, 'string' | 'number' | 'boolean'> = {
+const FIELD_TYPES: Record<keyof Fault, 'string' | 'number' | 'boolean' | 'any'> = {
   operation: 'string',
   errcode: 'number',
   errmsg: 'string',
@@ -41,8 +43,9 @@ const FIELD_TYPES: Record<keyof Fault, 'string' | 'number' | 'boolean'> = {
   delay: 'number',
   drop: 'boolean',
   times: 'number',
+  data: 'any',
 }
-const EFFECTS: Array<keyof Fault> = ['errcode', 'status500', 'notJson', 'noErrmsg', 'noData', 'delay', 'drop']
+const EFFECTS: Array<keyof Fault> = ['errcode', 'status500', 'notJson', 'noErrmsg', 'noData', 'delay', 'drop', 'data']
 
 function knownOperation(operation: string): boolean {
   if (findByName(operation) || operation === UPLOAD.name || operation === UPLOAD.path) return true
@@ -60,7 +63,7 @@ export function faultProblem(fault: unknown): string {
   for (const [key, value] of Object.entries(given)) {
     const wanted = FIELD_TYPES[key as keyof Fault]
     if (!wanted) return `control: unknown field "${key}"`
-    if (value !== undefined && typeof value !== wanted) return `control: ${key} must be a ${wanted}`
+    if (value !== undefined && wanted !== 'any' && typeof value !== wanted) return `control: ${key} must be a ${wanted}`
   }
   if (given.times !== undefined && !(Number.isInteger(given.times) && Number(given.times) >= 1)) return 'control: times must be a whole number from 1'
   if (given.delay !== undefined && !(Number(given.delay) >= 0)) return 'control: delay must be ms from 0'

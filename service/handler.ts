@@ -106,6 +106,8 @@ async function operation(request: Request, url: URL, path: string): Promise<Resp
     }
   }
 
+  // figures a test chose, for an operation that has checked everything it checks
+  if (fault && fault.data !== undefined) return json({ errcode: 0, errmsg: '', data: fault.data })
   try {
     const reply: Envelope | Response = await op.handle({ query: url.searchParams, body, user, state, request })
     return reply instanceof Response ? reply : json(reply)

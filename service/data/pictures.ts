@@ -57,6 +57,11 @@ const IMAGE_FOLDER = [
   'xzfy-wxf.png', 'wt-iocn.png', 'wt-icon.png', 'weixinpay.jpg', 'fyfb-zz.png', 'fyfb-hz.png', 'alipay.jpg',
 ]
 IMAGE_FOLDER.forEach((name, i) => add(`/uploads/mobile/zovi/image/${name}`, () => iconPicture(i + 1)))
+// the dashboards' card backgrounds and repair-type icons, by position; the fourth talent
+// card and the sixth repair type find none, as the service's folder holds no more
+for (let n = 1; n <= 3; n++) add(`/uploads/mobile/zovi/image/city_${n}.png`, () => buildingPhoto(40 + n, 320, 160))
+for (let n = 1; n <= 4; n++) add(`/uploads/mobile/zovi/image/ld-tj-${n}.png`, () => buildingPhoto(60 + n, 320, 140))
+for (let n = 1; n <= 5; n++) add(`/uploads/mobile/zovi/image/bx-icon${n}.png`, () => iconPicture(80 + n))
 
 export function pictureFiles(): Map<string, StoredFile> {
   return files

@@ -7,7 +7,10 @@ import { monthText } from './clock'
 export interface MonthFigures {
   district: string
   month: string
+  /** deals closed in the month */
   deals: number
+  /** their amount in yuan */
+  amount: number
   subsidy: number
   contracts: number
   repairs: number
@@ -36,6 +39,7 @@ export const FIGURES: MonthFigures[] = DISTRICTS.flatMap((d, di) =>
       district: d.id,
       month,
       deals,
+      amount: deals * (1180 + di * 160) + (seed % 7) * 55,
       subsidy: deals * (420 + di * 30),
       contracts: Math.round(deals * 0.85),
       repairs,

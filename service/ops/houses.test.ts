@@ -97,9 +97,9 @@ describe('statistics', () => {
     const city = (await cockpit().getStatistics('', '')).data
     const district = (await cockpit().getStatistics('d-nangang', '')).data
     const month = (await cockpit().getStatistics('d-nangang', (await cockpit().getZLAllocation()).data.x[11])).data
-    expect(district.volumebusiness).toBeLessThan(city.volumebusiness)
-    expect(month.volumebusiness).toBeLessThan(district.volumebusiness)
-    expect(month.volumebusiness).toBeGreaterThan(0)
+    expect(Number(district.volumebusiness)).toBeLessThan(Number(city.volumebusiness))
+    expect(Number(month.volumebusiness)).toBeLessThan(Number(district.volumebusiness))
+    expect(Number(month.volumebusiness)).toBeGreaterThan(0)
   })
 
   it.each([

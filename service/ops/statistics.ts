@@ -29,6 +29,11 @@ function previousMonth(date: string): string {
   return at > 0 ? MONTHS[at - 1] : ''
 }
 
+/** Month-on-month growth in per cent, to two decimals; 0 without a month before. */
+function growth(now: number, before: number): number {
+  return before ? Math.round(((now - before) / before) * 10000) / 100 : 0
+}
+
 function houseCounts(state: State, country?: string) {
   const houses = rows(state, 'house_base').filter((h) => h.itemmap.status === '已上架' && (!country || h.itemmap.country === country))
   const guarantee = houses.filter((h) => h.itemmap.housetype === '保障房').length
@@ -53,13 +58,16 @@ const STATS: Stat[] = [
     keys: ['countryId', 'date'],
     figures: (q) => {
       const now = pick(q, ['countryId', 'date'])
-      const before = q.get('date') ? FIGURES.filter((f) => f.month === previousMonth(q.get('date') ?? '') && (!q.get('countryId') || f.district === q.get('countryId'))) : []
+      const month = q.get('date') ?? ''
+      const district = q.get('countryId') ?? ''
+      const before = month ? FIGURES.filter((f) => f.month === previousMonth(month) && (!district || f.district === district)) : []
       return {
-        volumebusiness: sum(now, 'deals'),
-        subsidy: sum(now, 'subsidy'),
+        volumebusiness: sum(now, 'amount'),
+        // the service sends this amount as text
+        subsidy: String(sum(now, 'subsidy')),
         contractcount: sum(now, 'contracts'),
-        dealdifference: before.length ? sum(now, 'deals') - sum(before, 'deals') : 0,
-        makedifference: before.length ? sum(now, 'subsidy') - sum(before, 'subsidy') : 0,
+        dealdifference: growth(sum(now, 'amount'), sum(before, 'amount')),
+        makedifference: growth(sum(now, 'deals'), sum(before, 'deals')),
       }
     },
   },
@@ -90,7 +98,7 @@ const STATS: Stat[] = [
       const list = pick(q, ['date'])
       return DISTRICTS.map((d) => {
         const mine = list.filter((f) => f.district === d.id)
-        return { name: d.name, volumebusiness: sum(mine, 'deals'), subsidy: sum(mine, 'subsidy') }
+        return { name: d.name, volumebusiness: sum(mine, 'amount'), subsidy: sum(mine, 'subsidy') }
       })
     },
   },
@@ -101,7 +109,8 @@ const STATS: Stat[] = [
     figures: (q) => {
       const deals = sum(pick(q, ['date']), 'deals')
       const shares = [0.34, 0.27, 0.09, 0.18, 0.12]
-      return CREW_TYPES.map((type, i) => ({ type, count: Math.round(deals * shares[i]), money: Math.round(deals * shares[i] * 460), ratio: Math.round(shares[i] * 100) }))
+      const amount = sum(pick(q, ['date']), 'amount')
+      return CREW_TYPES.map((type, i) => ({ type, count: Math.round(deals * shares[i]), money: Math.round(amount * shares[i]), ratio: Math.round(shares[i] * 100) }))
     },
   },
   {

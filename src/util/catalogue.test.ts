@@ -601,7 +601,11 @@ const ROWS: Row[] = [
   },
 
   // ---- statistics ----
-  stat('getStatistics', 'volume', (a) => a.getStatistics('', ''), ['countryId', 'date'], numbers('volumebusiness', 'subsidy', 'contractcount', 'dealdifference', 'makedifference'), { countryId: '', date: '' }),
+  stat('getStatistics', 'volume', (a) => a.getStatistics('', ''), ['countryId', 'date'], (d) => {
+    numbers('volumebusiness', 'contractcount', 'dealdifference', 'makedifference')(d)
+    // the service sends the subsidy as numeric text
+    expect(String((d as Record<string, unknown>).subsidy)).toMatch(/^\d+(\.\d+)?$/)
+  }, { countryId: '', date: '' }),
   stat('getExpireContract', 'expireContract', (a) => a.getExpireContract(), [], (d) => expect(typeof d).toBe('number')),
   stat('getDistrict', 'district', (a) => a.getDistrict(), [], listOf(numbers('count', 'guarantee', 'personage'), 3)),
   stat('getHouseBase', 'houseBase', (a) => a.getHouseBase('d-xiling'), ['countryId'], numbers('estatecount', 'count', 'guarantee', 'personage'), { countryId: 'd-xiling' }),

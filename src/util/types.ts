@@ -683,8 +683,9 @@ export interface RefundSave {
 // ---- statistics ------------------------------------------------------------------------
 
 export interface VolumeFigures {
-  volumebusiness: number
-  subsidy: number
+  /** the two amounts may come as numeric text */
+  volumebusiness: number | string
+  subsidy: number | string
   contractcount: number
   dealdifference: number
   makedifference: number
