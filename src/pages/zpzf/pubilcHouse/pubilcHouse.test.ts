@@ -278,6 +278,24 @@ describe('moving between steps', () => {
     expect(page().querySelector('.pubilc-house__base')?.getAttribute('data-sub-screen')).toBe(subScreen)
   })
 
+  it('a draft left after the family screen reopens at step 2 with the personal and work-unit fields in its form', async () => {
+    await signIn()
+    setStorageSync('personInfoForm', { marriage: '未婚', education: '', school: '', employ: '', reward: '', achievement: '', rewardattmts: [], achievementattmts: [] })
+    setStorageSync('workInfoForm', { company: '青湖图书馆', country: 'd-qinghu', countrycode: '410702', countryname: '青湖区', township: 's-hubin', village: 'c-jinghu', addr: '湖滨路2号', select: '青湖区...镜湖社区' })
+    await openWizard()
+    await tap(page().querySelector(`[data-group="${YOUTH}"]`))
+    await tap(button('下一步'))
+    await until(() => page().querySelector('.add-work-info') !== null)
+    await tap(button('下一步'))
+    await until(() => page().querySelector('.family-list') !== null)
+    await tap(button('下一步'))
+    expect(step()).toBe(2)
+    // another wizard in the same run, as the house choice opens one
+    await openWizard()
+    expect(step()).toBe(2)
+    expect(storedForm()).toMatchObject({ group: YOUTH, marriage: '未婚', company: '青湖图书馆', countrycode: '410702', addr: '湖滨路2号' })
+  })
+
   it('"高层次人才" refused by isability shows why and stays at step 0', async () => {
     await signIn()
     await openWizard()
