@@ -158,6 +158,24 @@ describe('applications list: loading', () => {
     await until(() => listQueries().length === 4)
   })
 
+  it('a pull while "more" is under way keeps "加载中..." up until the last reply is in', async () => {
+    await mountSignedIn('u-applicant')
+    seedApplications('u-applicant', 25)
+    await openPage(ROUTE)
+    // "more" is held back; the refresh that overtakes it is answered at once
+    fault({ operation: 'getApiviewData', times: 1, delay: 1000 })
+    scrollListToEnd()
+    await until(() => listQueries().length === 2)
+    scrollListToTop()
+    await pullDown(page().querySelector('.van-pull-refresh__track')!, 120)
+    await until(() => listQueries().length === 3 && page().querySelector('.van-pull-refresh__loading') === null)
+    expect(cards()).toHaveLength(10)
+    expect(currentDisplay()).toBe('loading')
+    await until(() => currentDisplay() === null)
+    // the overtaken page is not appended
+    expect(cards()).toHaveLength(10)
+  })
+
   it.each([
     ['a refusal', { errcode: 500, errmsg: '查询失败' }],
     ['a lost connection', { drop: true }],
