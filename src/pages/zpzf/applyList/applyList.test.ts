@@ -93,7 +93,8 @@ afterEach(() => {
 describe('applications list: loading', () => {
   it('asks the view "houseApprove" for page 1 of 10 with the flag false and shows the card', async () => {
     await mountSignedIn('u-verified')
-    fault({ operation: 'getApiviewData', times: 1, delay: 80 })
+    // held back long enough to be seen on a busy machine
+    fault({ operation: 'getApiviewData', times: 1, delay: 1500 })
     Common.router.navigateTo(ROUTE)
     await until(() => page()?.dataset.route === 'pages/zpzf/applyList/applyList' && listQueries().length === 1)
     expect(currentDisplay()).toBe('loading')
@@ -163,7 +164,7 @@ describe('applications list: loading', () => {
     seedApplications('u-applicant', 25)
     await openPage(ROUTE)
     // "more" is held back; the refresh that overtakes it is answered at once
-    fault({ operation: 'getApiviewData', times: 1, delay: 1000 })
+    fault({ operation: 'getApiviewData', times: 1, delay: 2000 })
     scrollListToEnd()
     await until(() => listQueries().length === 2)
     scrollListToTop()
@@ -322,7 +323,7 @@ describe('applications list: the deadline sentences of "sysconfig"', () => {
 
   it('"sysconfig" arriving after the list adds the sentences to the note already shown', async () => {
     await mountSignedIn('u-enterprise')
-    fault({ operation: 'sysconfig', times: 1, delay: 300 })
+    fault({ operation: 'sysconfig', times: 1, delay: 1500 })
     await openPage(ROUTE)
     expect(noteOf(card(LIU)!)).toBe(NOTE)
     await until(() => noteOf(card(LIU)!) === SAMPLE_NOTE)

@@ -92,7 +92,7 @@ describe('audit progress: the timeline', () => {
 
   it('shows no loading indicator while the steps are asked', async () => {
     await mountSignedIn('u-verified')
-    fault({ operation: 'getApiviewData', times: 1, delay: 150 })
+    fault({ operation: 'getApiviewData', times: 1, delay: 1000 })
     await openPage(ROUTE, CHEN)
     // the opener's "请稍后..." is the only display
     expect([...document.querySelectorAll('.van-toast__text')].map((t) => t.textContent)).not.toContain('加载中...')
