@@ -16,6 +16,7 @@ import '@/pages/zpzf/houseList/houseList.vue'
 import '@/pages/zpzf/collectList/collectList.vue'
 import '@/pages/zpzf/subscribeList/subscribeList.vue'
 import '@/pages/zpzf/publicHouseList/publicHouseList.vue'
+import '@/pages/zpzf/applyList/applyList.vue'
 
 interface ListPage {
   name: string
@@ -34,6 +35,7 @@ const opened = (route: string) => async () => {
 const PAGES: ListPage[] = [
   { name: '我的收藏', operation: 'getApiviewData', view: 'house', row: '.house-card', open: () => openPage('/pages/zpzf/collectList/collectList').then(() => undefined) },
   { name: '我的预约', operation: 'getAreaViewData', view: 'appointment', row: '.subscribe-item', open: () => openPage('/pages/zpzf/subscribeList/subscribeList').then(() => undefined) },
+  { name: '我的申请', operation: 'getApiviewData', view: 'houseApprove', row: '.apply-card', open: () => openPage('/pages/zpzf/applyList/applyList').then(() => undefined) },
   { name: '保租房小区', operation: 'getApiviewData', view: 'houseEstate', row: '.plot-card', open: () => openPage('/pages/zpzf/publicHouseList/publicHouseList').then(() => undefined) },
   {
     name: '找房',
