@@ -64,7 +64,7 @@ describe('check-in detail: what it shows', () => {
   it('a row from the list shows at once, in the thirteen lines, without asking the service; "确认入住" is offered', async () => {
     const row = await listRow('al-2003')
     clearReceived()
-    await openPage(ROUTE, row)
+    await openPage(ROUTE, { ...row })
     expect(page().querySelector('.my-header')?.textContent).toContain('待入住人员详情')
     const s = row.itemmap
     expect(lines()).toEqual([
@@ -258,7 +258,7 @@ describe('check-in detail: confirming', () => {
     unmountApp()
     await mountSignedIn(USER_IDS.verified)
     clearReceived()
-    await openPage(ROUTE, row)
+    await openPage(ROUTE, { ...row })
     await confirmCheckIn()
     await until(() => toastText() === '暂无权限')
     expect(serviceState().records.allotlease.find((s) => s.id === 'al-2003')?.itemmap.status).toBe('待入住')
