@@ -144,23 +144,41 @@ describe('check-in detail: a refused sheet', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   })
 
-  async function openRefused(): Promise<void> {
+  async function openRefused(said = '配租单不存在'): Promise<void> {
     Common.router.navigateTo(ROUTE, { id: 'al-none', qrcode: true }, '')
     // no vi.waitFor here: it would move the fake clock on
-    for (let i = 0; i < 100 && toastText() !== '配租单不存在'; i++) {
+    for (let i = 0; i < 100 && toastText() !== said; i++) {
       await vi.advanceTimersByTimeAsync(0)
       await settle()
     }
     expect(route()).toBe(ROUTE.slice(1))
   }
 
-  it('says why and goes back 3000 ms later', async () => {
-    await openRefused()
-    expect(toastText()).toBe('配租单不存在')
+  it.each([
+    ['the refusal', null, '配租单不存在'],
+    ['a refusal without errmsg', { noErrmsg: true }, '请求失败'],
+    ['a body that is not JSON', { notJson: true }, '请求失败'],
+  ])('%s: says %j and goes back 3000 ms later', async (_what, how, said) => {
+    if (how) fault({ operation: 'getAllotlease', times: 1, ...how })
+    await openRefused(said)
+    expect(toastText()).toBe(said)
     await vi.advanceTimersByTimeAsync(2999)
     expect(route()).toBe(ROUTE.slice(1))
     await vi.advanceTimersByTimeAsync(1)
     expect(route()).toBe('pages/index/index')
+  })
+
+  it('an acceptance without the sheet says nothing and stays, offering to try again', async () => {
+    fault({ operation: 'getAllotlease', times: 1, noData: true })
+    Common.router.navigateTo(ROUTE, { id: 'al-2003', qrcode: true }, '')
+    for (let i = 0; i < 100 && !page()?.querySelector('.load-state--failed'); i++) {
+      await vi.advanceTimersByTimeAsync(0)
+      await settle()
+    }
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(route()).toBe(ROUTE.slice(1))
+    expect(toastText()).toBe('')
+    expect(page().querySelector('.load-state--failed')).not.toBeNull()
   })
 
   it('left before then, the page beneath stays: the return goes with the page', async () => {
