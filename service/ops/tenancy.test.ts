@@ -293,6 +293,32 @@ describe('the sheet code', () => {
   })
 })
 
+describe('more sheets for the staff lists, played by test control', () => {
+  const count = async (status: string) => (await client('staff').getAllChannelData('houseAllotlease', { status, lines: 10, _currpage: 1 })).data.rowcount
+
+  it('adds that many sheets "待入住" and three "已入住", below the sample ones, each confirmable by staff', async () => {
+    const [waiting, movedIn] = [await count('待入住'), await count('已入住')]
+    expect((await control('sheets', { count: 24 })).data).toEqual({ added: 27, waiting: waiting + 24, movedIn: movedIn + 3 })
+    expect([await count('待入住'), await count('已入住')]).toEqual([waiting + 24, movedIn + 3])
+    const staff = client('staff')
+    const first = (await staff.getAllChannelData('houseAllotlease', { status: '待入住', lines: 10, _currpage: 1 })).data.datas
+    expect(first[0].id).toBe('al-2003')
+    const last = (await staff.getAllChannelData('houseAllotlease', { status: '待入住', lines: 10, _currpage: 3 })).data.datas
+    expect(last).toHaveLength(5)
+    expect(last.at(-1)?.itemmap).toMatchObject({ status: '待入住', name: expect.any(String), cardno: expect.stringMatching(/^\d{17}[\dX]$/), postion: expect.any(String) })
+    expect((await staff.allotleaseSurehouse(String(last.at(-1)?.id))).errcode).toBe(0)
+    // a second call adds to the first, under new ids
+    expect((await control('sheets', { count: 1 })).data).toMatchObject({ added: 4, waiting: waiting + 24 })
+    expect(new Set(serviceState().records.allotlease.map((s) => s.id)).size).toBe(serviceState().records.allotlease.length)
+  })
+
+  it.each([[{}], [{ count: -1 }], [{ count: 1.5 }], [{ count: 'many' }]])('refuses %j', async (body) => {
+    const before = serviceState().records.allotlease.length
+    expect((await control('sheets', body)).errcode).toBe(400)
+    expect(serviceState().records.allotlease).toHaveLength(before)
+  })
+})
+
 describe('the audit, played by test control', () => {
   async function applied(who: keyof typeof USER_IDS = 'applicant', change: Partial<HouseApproveFields> = {}): Promise<string> {
     const api = client(who)

@@ -13,7 +13,8 @@ import { codePicture } from '../data/images'
 import { originOf } from '../origin'
 import { pdfFile } from '../data/documents'
 import { districtById } from '../data/regions'
-import { CONTRACT, monthlyDue, SHEET, sheetFields, type Uniformity } from '../data/tenancy'
+import { CONTRACT, monthlyDue, OTHER_TENANT, SHEET, sheetFields, type Uniformity } from '../data/tenancy'
+import { withCheckDigit } from '../data/users'
 
 // an application in one of these states is still running: no second one meanwhile
 const OPEN = ['待查收', '区住建局审核', '市住建局审核', '待分配房源', '材料审核通过', '特殊人才选房', '特殊人才选房确认审核', '已选住房待确认', '配房失败', '审核失败']
@@ -427,6 +428,62 @@ defineControl('/__control/audit', async (request) => {
     return json(audit(serviceState(), body))
   } catch (failure) {
     if (failure instanceof Refusal) return json(failure.envelope, failure.envelope.errcode === codes.notFound ? 404 : 400)
+    throw failure
+  }
+})
+
+// ---- more tenants for staff lists, played by test control -----------------------------------
+
+const SHEETS_LIMIT = 500
+const SURNAMES = '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨'
+const GIVEN = ['子涵', '雨桐', '浩然', '欣怡', '梓轩', '思远', '嘉怡', '俊杰', '晓彤', '宇航']
+const MOVED_IN_EACH_TIME = 3
+
+/**
+ * POST /__control/sheets {"count": n}: n more sheets "待入住" of tenants who do not sign in
+ * here, and three more "已入住", on the subsidised houses in turn. They are older than every
+ * sheet there is, so the sample sheets stay on top of the staff's lists.
+ */
+export function moreSheets(state: State, request: unknown): Envelope {
+  const b = bodyObject(request)
+  const count = number(b, 'count', { min: 0, max: SHEETS_LIMIT })
+  if (!Number.isInteger(count)) refuse(codes.badRequest, 'count 应为整数')
+  const sheets = rows(state, 'allotlease')
+  const houses = rows(state, 'house_base').filter((h) => h.itemmap.housetype === '保障房')
+  const uniformity = (rows(state, 'uniformity')[0]?.itemmap ?? {}) as unknown as Uniformity
+  let oldest = Math.min(Date.now(), ...sheets.map((s) => s.created))
+  const first = sheets.filter((s) => s.id.startsWith('al-more-')).length
+  const made = Array.from({ length: count + MOVED_IN_EACH_TIME }, (_, i) => {
+    const n = first + i
+    const house = houses[n % houses.length]
+    const serial = String(n + 1).padStart(4, '0')
+    const applicant = {
+      name: `${SURNAMES[n % SURNAMES.length]}${GIVEN[Math.floor(n / SURNAMES.length) % GIVEN.length]}`,
+      cardno: withCheckDigit(`4107021996${String(1 + (n % 12)).padStart(2, '0')}${String(1 + (n % 28)).padStart(2, '0')}${String(n % 1000).padStart(3, '0')}`),
+      linkphone: `1390373${String(7000 + n).slice(-4)}`,
+      group: '新青年、新市民',
+      education: '本科',
+      leasetime: 12,
+    }
+    oldest -= 3600000
+    const movedIn = i >= count
+    const itemmap = { ...sheetFields(house, applicant, uniformity, oldest), status: movedIn ? SHEET.movedIn : SHEET.toMoveIn, visittime: movedIn ? oldest + 86400000 : 0 }
+    const sheet: StoredRecord = { id: `al-more-${serial}`, formid: 'fm-allotlease', created: oldest, owner: OTHER_TENANT, itemmap }
+    sheets.push(sheet)
+    return sheet
+  })
+  const counted = (status: string) => sheets.filter((s) => s.itemmap.status === status).length
+  return ok({ added: made.length, waiting: counted(SHEET.toMoveIn), movedIn: counted(SHEET.movedIn) })
+}
+
+defineControl('/__control/sheets', async (request) => {
+  if (request.method !== 'POST') return json(fail(codes.badRequest, 'control: sheets takes POST'), 405)
+  const body: unknown = await request.json().catch(() => undefined)
+  const { serviceState } = await import('../handler')
+  try {
+    return json(moreSheets(serviceState(), body))
+  } catch (failure) {
+    if (failure instanceof Refusal) return json(failure.envelope, 400)
     throw failure
   }
 })

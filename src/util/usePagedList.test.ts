@@ -14,13 +14,13 @@ import { pullDown, until } from '@/components/test-helpers'
 // the "找房" list: 15 subsidised houses on offer in the sample city, 10 a page
 const onOffer: ViewQuery = { houseType: '保障房', status: '已上架' }
 
-function houseList(filters: ViewQuery = onOffer) {
+function houseList(filters: ViewQuery = onOffer, onRefused?: (reply: unknown) => void) {
   const shown = ref<ViewQuery>(filters)
   let paged!: ReturnType<typeof usePagedList>
   const Page = defineComponent({
     setup() {
       const list = ref<MyListExpose>()
-      paged = usePagedList({ load: (query) => api.getApiviewData(globalData.appId, 'house', query), filters: shown, list })
+      paged = usePagedList({ load: (query) => api.getApiviewData(globalData.appId, 'house', query), filters: shown, list, onRefused })
       return () =>
         h(
           MyList,
@@ -113,6 +113,38 @@ describe('paged list: failures keep what is shown', () => {
     expect(wrapper.findAll('.row')).toHaveLength(15)
     expect(paged().rowcount.value).toBe(15)
     expect(paged().currpage.value).toBe(2)
+  })
+})
+
+describe('paged list: the refusal callback', () => {
+  it.each([
+    ['a refusal', { errcode: 500, errmsg: '查询失败' }, '查询失败'],
+    ['a body that is not JSON', { notJson: true }, undefined],
+    ['a lost connection', { drop: true }, null],
+    ['an acceptance without data', { noData: true }, null],
+  ])('a refresh answered with %s: the rows stay, and the callback hears only of a refusal', async (_what, how, errmsg) => {
+    const told: unknown[] = []
+    const { wrapper, paged } = houseList(onOffer, (reply) => told.push(reply))
+    await paged().refresh()
+    expect(told).toEqual([])
+    fault({ operation: 'getApiviewData', times: 1, ...how })
+    await paged().refresh()
+    expect(wrapper.findAll('.row')).toHaveLength(10)
+    if (errmsg === null) expect(told).toEqual([])
+    else {
+      expect(told).toHaveLength(1)
+      expect((told[0] as { errmsg?: unknown }).errmsg).toBe(errmsg)
+    }
+  })
+
+  it('a refused "more" is not told: only a reload speaks', async () => {
+    const told: unknown[] = []
+    const { paged } = houseList(onOffer, (reply) => told.push(reply))
+    await paged().refresh()
+    fault({ operation: 'getApiviewData', times: 1, errcode: 500, errmsg: '查询失败' })
+    await paged().more()
+    expect(pagesAsked()).toEqual([1, 2])
+    expect(told).toEqual([])
   })
 })
 

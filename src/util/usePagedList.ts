@@ -17,6 +17,8 @@ export interface PagedListOptions<M extends object> {
   lines?: number
   /** the list widget, whose pull-down state ends after each refresh reply */
   list?: Ref<{ onRestore(): void } | null | undefined>
+  /** told of a refresh the service refused (a reply whose `errcode` is not 0); the rows stay */
+  onRefused?: (reply: unknown) => void
 }
 
 export function usePagedList<M extends object = ItemMap>(options: PagedListOptions<M>) {
@@ -55,6 +57,12 @@ export function usePagedList<M extends object = ItemMap>(options: PagedListOptio
     return !!reply.data && Array.isArray(reply.data.datas)
   }
 
+  // a reply that came and was not an acceptance; no reply at all is not a refusal
+  function refused(reply: unknown): boolean {
+    if (reply === null || reply === undefined) return false
+    return !(typeof reply === 'object' && (reply as { errcode?: unknown }).errcode === 0)
+  }
+
   async function refresh(): Promise<void> {
     const mine = ++generation
     everAsked = true
@@ -72,6 +80,7 @@ export function usePagedList<M extends object = ItemMap>(options: PagedListOptio
     refreshFailed.value = !ok
     refreshing.value = false
     options.list?.value?.onRestore()
+    if (!ok && !disposed && refused(reply)) options.onRefused?.(reply)
   }
 
   async function more(): Promise<void> {

@@ -1,5 +1,8 @@
 import { expect, type Page } from '@playwright/test'
 
+const APP = 'application=app7Qk2Lm9Xv4Rt8Zp1'
+const TENANT = 'ten3Hs8Wq5Nc2Yd6Bf0'
+
 /** Clears the stand-in's faults and restores its sample data. */
 export async function resetService(page: Page): Promise<void> {
   const reply = await page.request.post('/__control/reset')
@@ -39,4 +42,49 @@ export async function fillSignIn(page: Page, phone: string): Promise<void> {
 export async function failNext(page: Page, fault: Record<string, unknown>): Promise<void> {
   const reply = await page.request.post('/__control', { data: { times: 1, ...fault } })
   expect(reply.ok()).toBe(true)
+}
+
+/** A finger swiping the element to the left, as a phone's touch screen reports it. */
+export async function swipeLeft(page: Page, selector: string): Promise<void> {
+  // a touch while the panes still glide after a tap is not a new swipe: wait for them to rest
+  const track = topPage(page).locator(`${selector} .van-swipe__track`)
+  let last = ''
+  await expect
+    .poll(async () => {
+      const now = await track.evaluate((el) => getComputedStyle(el).transform)
+      const resting = now === last
+      last = now
+      return resting
+    }, { intervals: [100] })
+    .toBe(true)
+  // nor is a touch while the pages still change: the frame takes it, as it takes a stray tap
+  await expect(page.getByTestId('transition-guard')).toHaveCount(0)
+  const box = await topPage(page).locator(selector).boundingBox()
+  if (!box) throw new Error(`${selector} is not on screen`)
+  const y = box.y + 40
+  const from = box.x + box.width - 30
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
+  for (let d = 20; d <= 240; d += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - d, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Signs a sample user in at the stand-in, as the login page does; answers the session and the member token. */
+export async function serviceLogin(page: Page, phone: string): Promise<{ sessioncode: string; accesstoken: string }> {
+  const reply = await page.request.post(`/api/dynamicapi/usernot/loginphone?${APP}&domainid=${TENANT}`, {
+    data: { phone, imgCode: '8888', code: '123456', platform: 'H5' },
+  })
+  const body = (await reply.json()) as { errcode: number; data: { sessioncode: string; accesstoken: string } }
+  expect(body.errcode).toBe(0)
+  return body.data
+}
+
+/** Signs a sample user in at the stand-in and leaves the session where the launch finds it; answers the login's member token. */
+export async function signedIn(page: Page, phone: string): Promise<string> {
+  const { sessioncode, accesstoken } = await serviceLogin(page, phone)
+  await page.goto('/')
+  await page.evaluate((session) => localStorage.setItem('accessToken', JSON.stringify(session)), { phone, sessioncode })
+  await page.reload()
+  return accesstoken
 }

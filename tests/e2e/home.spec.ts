@@ -1,28 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
-import { closeSystemNotice, resetService, shot, topPage } from './helpers'
+import { closeSystemNotice, resetService, shot, signedIn, topPage } from './helpers'
 import { scan } from '../../service/testing/scanner'
 
 const APP = 'application=app7Qk2Lm9Xv4Rt8Zp1'
-const TENANT = 'ten3Hs8Wq5Nc2Yd6Bf0'
 
 test.beforeEach(async ({ page }) => {
   await resetService(page)
 })
 
 const home = (page: Page) => page.locator('[data-route="pages/index/index"]')
-
-/** Signs a sample user in at the stand-in and leaves the session where the launch finds it; answers the login's member token. */
-async function signedIn(page: Page, phone: string): Promise<string> {
-  const reply = await page.request.post(`/api/dynamicapi/usernot/loginphone?${APP}&domainid=${TENANT}`, {
-    data: { phone, imgCode: '8888', code: '123456', platform: 'H5' },
-  })
-  const body = (await reply.json()) as { errcode: number; data: { sessioncode: string; accesstoken: string } }
-  expect(body.errcode).toBe(0)
-  await page.goto('/')
-  await page.evaluate((session) => localStorage.setItem('accessToken', JSON.stringify(session)), { phone, sessioncode: body.data.sessioncode })
-  await page.reload()
-  return body.data.accesstoken
-}
 
 /** A picture of a pushed page once it has slid in and the push's "请稍后..." has gone. */
 async function pageShot(page: Page, name: string): Promise<void> {
@@ -74,7 +60,11 @@ test('the code of an allotment sheet, opened on a staff phone, opens the check-i
   expect(new URL(address).search).toBe('?type=sureal&id=al-2003')
   expect(new URL(address).origin).toBe(new URL(page.url()).origin)
   await page.goto(address)
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/certifiedDetail/certifiedDetail', { timeout: 10000 })
+  const detail = topPage(page)
+  await expect(detail).toHaveAttribute('data-route', 'pages/zpzf/certifiedDetail/certifiedDetail', { timeout: 10000 })
+  await expect(detail.locator('.check-in__heading')).toHaveText('申请人：孙悦')
+  await expect(detail.locator('.check-in__row', { hasText: '配租状态：' })).toHaveText('配租状态：待入住')
+  await expect(detail.getByRole('button', { name: '确认入住' })).toBeVisible()
   await pageShot(page, 'sheet-code-detail')
 })
 

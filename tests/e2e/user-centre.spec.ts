@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { closeSystemNotice, resetService, shot as screenshot, topPage, fillSignIn } from './helpers'
+import { closeSystemNotice, resetService, shot as screenshot, topPage, fillSignIn, swipeLeft } from './helpers'
 
 const PHONES = { resident: '13903730001', tenant: '13903730002', staff: '13903730003' }
 const STAFF_ENTRIES = ['入住管理', '退房确认', '报修管理']
@@ -28,32 +28,6 @@ async function openUserCentre(page: Page): Promise<void> {
 }
 
 const entry = (page: Page, text: string) => topPage(page).locator(`[data-entry="${text}"]`)
-
-/** A finger swiping the element to the left, as a phone's touch screen reports it. */
-async function swipeLeft(page: Page, selector: string): Promise<void> {
-  // a touch while the panes still glide after a tap is not a new swipe: wait for them to rest
-  const track = topPage(page).locator(`${selector} .van-swipe__track`)
-  let last = ''
-  await expect
-    .poll(async () => {
-      const now = await track.evaluate((el) => getComputedStyle(el).transform)
-      const resting = now === last
-      last = now
-      return resting
-    }, { intervals: [100] })
-    .toBe(true)
-  // nor is a touch while the pages still change: the frame takes it, as it takes a stray tap
-  await expect(page.getByTestId('transition-guard')).toHaveCount(0)
-  const box = await topPage(page).locator(selector).boundingBox()
-  if (!box) throw new Error(`${selector} is not on screen`)
-  const y = box.y + 40
-  const from = box.x + box.width - 30
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
-  for (let d = 20; d <= 240; d += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - d, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 async function back(page: Page, route: string): Promise<void> {
   await topPage(page).locator('.van-nav-bar__left').first().tap()
