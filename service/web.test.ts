@@ -65,10 +65,10 @@ describe("the payment platform's authorisation page, as the stand-in plays it", 
 
 describe("a house's VR view", () => {
   it('the house with one has its picture and an address on the origin the app came by', async () => {
-    const reply = (await (await get(`/api/dynamicapi/usernot/detail?application=${serviceConfig.applicationKey}&id=h-0001`)).json()) as { data: { vrurl: string; vrimage: { path: string }[] } }
-    expect(reply.data.vrurl).toBe('http://127.0.0.1:5173/web/vr.html?house=h-0001')
+    const reply = (await (await get(`/api/dynamicapi/usernot/detail?application=${serviceConfig.applicationKey}&id=h-0012`)).json()) as { data: { vrurl: string; vrimage: { path: string }[] } }
+    expect(reply.data.vrurl).toBe('http://127.0.0.1:5173/web/vr.html?house=h-0012')
     expect(reply.data.vrimage).toHaveLength(1)
-    const page = await get('/web/vr.html?house=h-0001')
+    const page = await get('/web/vr.html?house=h-0012')
     expect(page.status).toBe(200)
     expect(page.headers.get('content-security-policy')).toContain("default-src 'none'")
     const html = await page.text()

@@ -56,7 +56,7 @@ const ROWS: Row[] = [
 ]
 
 // the house with a VR view: its picture, and the stand-in's page that plays the view
-export const VR_HOUSE = 'h-0001'
+export const VR_HOUSE = 'h-0012'
 export const VR_PAGE = '/web/vr.html'
 
 const PAYMENT = ['押一付三', '押一付一', '押二付三', '半年付']

@@ -17,9 +17,10 @@ import './chooseHouse.vue'
 const WAIT = { timeout: 5000 }
 const CHOOSE = '/pages/zpzf/chooseHouse/chooseHouse'
 const WIZARD = '/pages/zpzf/pubilcHouse/pubilcHouse'
-// the house with a VR view and three photos; a talent-only one with two; one without photos;
-// the enterprise dormitory; the house the stand-in holds for 赵敏
-const VR_HOUSE = 'h-0001'
+// the house with a VR view and two photos; a plain one; a talent-only one with two photos; one
+// without photos; the enterprise dormitory; the house the stand-in holds for 赵敏
+const VR_HOUSE = 'h-0012'
+const PLAIN = 'h-0001'
 const TALENT_HOUSE = 'h-0003'
 const NO_PHOTOS = 'h-0007'
 const DORMITORY = 'h-0015'
@@ -90,7 +91,7 @@ describe('the subsidised house', () => {
   })
 
   it.each([
-    ['a VR view first, then its three photos', VR_HOUSE, 4, true],
+    ['a VR view first, then its two photos', VR_HOUSE, 3, true],
     ['only its two photos', TALENT_HOUSE, 2, false],
   ])('the carousel: %s, and a counter of them all', async (_, id, total, vr) => {
     await open(`id=${id}`)
@@ -114,7 +115,7 @@ describe('the subsidised house', () => {
     await open(`id=${VR_HOUSE}`)
     q('.choose-house__vr')!.click()
     await vi.waitFor(() => expect(topPage.value?.route).toBe('pages/web-page/web-page'), WAIT)
-    await vi.waitFor(() => expect(q('iframe')?.getAttribute('src')).toMatch(/^http:\/\/[^/]+\/web\/vr\.html\?house=h-0001$/), WAIT)
+    await vi.waitFor(() => expect(q('iframe')?.getAttribute('src')).toMatch(/^http:\/\/[^/]+\/web\/vr\.html\?house=h-0012$/), WAIT)
     expect(routes().slice(-2)).toEqual(['pages/zpzf/chooseHouse/chooseHouse', 'pages/web-page/web-page'])
   })
 
@@ -139,7 +140,7 @@ describe('the subsidised house', () => {
   })
 
   it('a house not let by the year has no mark', async () => {
-    await open(`id=${VR_HOUSE}`)
+    await open(`id=${PLAIN}`)
     expect(q('.choose-house__mark')).toBeNull()
   })
 
@@ -148,8 +149,8 @@ describe('the subsidised house', () => {
     ['heating cost', 'heatingcost', ['1030.00元/月', '市场租金：1650.00元/月', '本科：736.00元/月，硕士：540.00元/月，博士及高层次人才：50.00元/月'], '物业费：50元/月，采暖费：元/月'],
   ])('an empty %s counts 0 in every sum', async (_, key, [price, market, talent], fees) => {
     // 1栋1单元0302: rent 980, market 1600, fees 50 and 41
-    house(VR_HOUSE).itemmap[key] = ''
-    await open(`id=${VR_HOUSE}`)
+    house(PLAIN).itemmap[key] = ''
+    await open(`id=${PLAIN}`)
     expect(textOf('.choose-house__price')).toBe(price)
     expect(texts('.choose-house__fact')).toContain(market)
     expect(textOf('.choose-house__talent .choose-house__value')).toBe(talent)
@@ -157,8 +158,8 @@ describe('the subsidised house', () => {
   })
 
   it('hands its point and estate name to the location map', async () => {
-    await open(`id=${VR_HOUSE}`)
-    const point = house(VR_HOUSE).itemmap.arcgis as { lng: number; lat: number }
+    await open(`id=${PLAIN}`)
+    const point = house(PLAIN).itemmap.arcgis as { lng: number; lat: number }
     await vi.waitFor(() => expect(textOf('.map-label')).toBe('青湖人才公寓'), WAIT)
     expect(q('.map-surface')?.dataset.center).toBe(`${point.lng.toFixed(6)},${point.lat.toFixed(6)}`)
   })
