@@ -16,6 +16,8 @@ const PAGES = [
   { tab: '首页', tap: `${HOME} .top-swiper__slide[data-id="n-banner-1"]`, route: 'pages/zpzf/newsDetail/newsDetail', ready: '.news-detail__title' },
   { tab: '首页', tap: `${HOME} .news-main button:has-text("更多")`, route: 'pages/zpzf/moreNewsList/moreNewsList', ready: '.news-list__row >> nth=0' },
   { tab: '首页', tap: `${HOME} .public-serve .block-title`, route: 'pages/zpzf/pubilcServePage/pubilcServePage', ready: '.serve-page__name >> nth=0' },
+  // the subsidised house with its VR view: the photo strip turns while it is open
+  { tab: '找房', tap: '[data-route="pages/notice/notice"] .house-card:has-text("2栋1单元0401")', route: 'pages/zpzf/chooseHouse/chooseHouse', ready: '.choose-house__counter' },
 ]
 
 async function metrics(page, cdp) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { handler, serviceState } from './handler'
 import { webPage } from './web'
+import { serviceConfig } from './config'
 
 const get = (path: string) => handler(new Request(`http://127.0.0.1:5173${path}`))
 
@@ -59,5 +60,28 @@ describe("the payment platform's authorisation page, as the stand-in plays it", 
     const response = await authorize(redirect)
     expect(response.status).toBe(400)
     expect(response.headers.get('location')).toBeNull()
+  })
+})
+
+describe("a house's VR view", () => {
+  it('the house with one has its picture and an address on the origin the app came by', async () => {
+    const reply = (await (await get(`/api/dynamicapi/usernot/detail?application=${serviceConfig.applicationKey}&id=h-0012`)).json()) as { data: { vrurl: string; vrimage: { path: string }[] } }
+    expect(reply.data.vrurl).toBe('http://127.0.0.1:5173/web/vr.html?house=h-0012')
+    expect(reply.data.vrimage).toHaveLength(1)
+    const page = await get('/web/vr.html?house=h-0012')
+    expect(page.status).toBe(200)
+    expect(page.headers.get('content-security-policy')).toContain("default-src 'none'")
+    const html = await page.text()
+    expect(html).toContain('<title>VR看房</title>')
+    expect(html).toContain(`<img src="/api${reply.data.vrimage[0].path}"`)
+    expect((await get(`/api${reply.data.vrimage[0].path}`)).headers.get('content-type')).toBe('image/png')
+  })
+
+  it.each([
+    ['a house without a VR view', 'h-0002'],
+    ['no such house', 'h-9999'],
+    ['no house named', ''],
+  ])('%s is not found', async (_, id) => {
+    expect((await get(`/web/vr.html?house=${id}`)).status).toBe(404)
   })
 })

@@ -3,6 +3,7 @@
 // development is this app itself.
 import type { State } from './state'
 import { markPaid } from './ops/contracts'
+import { VR_PAGE } from './data/houses'
 
 const AGREEMENTS: Record<string, string> = { '1': '用户隐私协议', '2': '用户协议' }
 /** Where the web pay flow ends: the payment landing page of the web build. */
@@ -63,10 +64,21 @@ function authorizePage(url: URL, origin: string): Response {
   return new Response(null, { status: 302, headers: { location: `${target.pathname}${target.search}${target.hash}` } })
 }
 
+/** A house's VR view, as the stand-in plays it: its picture under the house's name. */
+function vrPage(url: URL, state: State): Response {
+  const house = (state.records.house_base ?? []).find((h) => h.id === url.searchParams.get('house'))
+  const picture = house && Array.isArray(house.itemmap.vrimage) ? (house.itemmap.vrimage[0] as { path?: unknown } | undefined) : undefined
+  if (!house || typeof picture?.path !== 'string') return page('未找到', '<p>没有这个房源的VR看房。</p>', 404)
+  const m = house.itemmap
+  const name = `${String(m.houseestatename ?? '')} ${String(m.buildno ?? '')}${String(m.unitno ?? '')}${String(m.roomno ?? '')}`
+  return page('VR看房', `<p>${escape(name)}</p><img src="/api${escape(picture.path)}" alt="VR" style="width:100%">`)
+}
+
 /** `origin`: the one the app reached the stand-in by (behind a proxy, not the stand-in's own). */
 export function webPage(url: URL, state: State, method = 'GET', origin = url.origin): Response | undefined {
   if (url.pathname === '/web/pay.html') return payPage(url, state, method)
   if (url.pathname === AUTHORIZE_PAGE) return authorizePage(url, origin)
+  if (url.pathname === VR_PAGE) return vrPage(url, state)
   if (url.pathname === '/web/userAgreement.html') {
     const title = AGREEMENTS[url.searchParams.get('dataType') ?? '']
     const record = title && (state.records.agreement ?? []).find((r) => r.itemmap.title === title)

@@ -3,7 +3,7 @@
 // and a few not (yet) on offer that belong to a landlord.
 import type { StoredRecord } from '../state'
 import { estateInfo } from './estates'
-import { photo } from './pictures'
+import { photo, picture } from './pictures'
 import { USER_IDS } from './users'
 
 type Row = [
@@ -54,6 +54,10 @@ const ROWS: Row[] = [
   ['e-styj', '6栋', '1单元', '0505', 5, [2, 1, 1], 80.0, '南', 2200, '', '个人房源', '住宅', 'wo', 2],
   ['e-gwhy', '8栋', '2单元', '1501', 15, [2, 1, 1], 89.0, '南北', 2500, '', '个人房源', '住宅', 'ou', 1],
 ]
+
+// the house with a VR view: its picture, and the stand-in's page that plays the view
+export const VR_HOUSE = 'h-0012'
+export const VR_PAGE = '/web/vr.html'
 
 const PAYMENT = ['押一付三', '押一付一', '押二付三', '半年付']
 const RENOVATION = ['精装修', '简装修', '豪华装修', '精装修']
@@ -120,6 +124,7 @@ export function houseRecords(): StoredRecord[] {
         businessarea,
         metro,
         ensurestatus: flags.includes('t') ? '待房主确认' : '',
+        ...(`h-${number}` === VR_HOUSE ? { vrimage: [picture(`vr-${number}`, 700, 480, 360)], vrurl: `${VR_PAGE}?house=h-${number}` } : {}),
       },
     }
   })

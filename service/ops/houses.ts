@@ -8,6 +8,7 @@ import { define } from '../registry'
 import type { State, StoredRecord, User } from '../state'
 import { listedFor, present } from '../views'
 import { DISTRICTS } from '../data/regions'
+import { originOf } from '../origin'
 
 // the map says "市场房" where the lists say "个人房源"
 const MAP_TYPES: Record<string, string> = { 保障房: '保障房', 市场房: '个人房源', 个人房源: '个人房源' }
@@ -65,11 +66,14 @@ define(
     method: 'GET',
     path: '/dynamicapi/usernot/detail',
     keys: ['id'],
-    handle: ({ query, user, state }) => {
+    handle: ({ query, user, state, request }) => {
       const house = find(state, 'house_base', query.get('id') ?? '')
       if (!house || !listedFor('house_base', house, user)) return fail(codes.notFound, '房源不存在或已下架')
       const favourite = user && rows(state, 'customer_concernHouse').find((f) => f.owner === user.id && f.itemmap.houseid === house.id)
-      return ok({ ...house.itemmap, id: house.id, concernid: favourite ? favourite.id : '' })
+      // the stand-in's own VR page is kept by its path: the address names the origin the app came by
+      const vr = house.itemmap.vrurl
+      const vrurl = typeof vr === 'string' && vr.startsWith('/') ? { vrurl: `${originOf(request)}${vr}` } : {}
+      return ok({ ...house.itemmap, ...vrurl, id: house.id, concernid: favourite ? favourite.id : '' })
     },
   },
   {

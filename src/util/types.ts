@@ -196,6 +196,9 @@ export interface HouseFields extends ItemMap {
   /** "整租" or "合租" */
   outtype?: string
   images?: UploadedFile[]
+  /** the picture of the VR view, and where that view is */
+  vrimage?: UploadedFile[]
+  vrurl?: string
   /** "住宅", "公寓" or "企业宿舍" */
   type?: string
   code?: string

@@ -98,32 +98,44 @@ export async function applyPublicHouseChange(_page?: unknown): Promise<void> {
     return
   }
   const vstatus = storedUser().vstatus
+  const answer = await askApprove()
+  if (!answer) return
+  if ('held' in answer) {
+    const id = answer.held
+    Common.router.navigateTo(`${WIZARD_PAGE}?id=${id}&canchange=${id ? 'false' : 'true'}`, {}, nothing)
+  } else if (vstatus === '未认证') {
+    Common.message.showConfirm('账号未实名认证', '您还没有实名认证，无法申请房源，是否确认现在认证？', () => realNameChange())
+  } else {
+    Common.message.showToast(answer.refusal.errmsg)
+  }
+}
+
+/**
+ * `isapprove`: the house the service holds for the user ('' for none), or its refusal for
+ * the caller to tell. A failed request, a body that was not JSON or an answer naming no
+ * house has been told already and gives null.
+ */
+export async function askApprove(): Promise<{ held: string } | { refusal: Record<string, unknown> } | null> {
   let reply: unknown
   try {
     reply = await api.isapprove()
   } catch {
     Common.message.showToast(NETWORK_FAILURE)
-    return
+    return null
   }
   // a body that was not JSON is no refusal of the service: nothing to verify for
   if (!isRecord(reply)) {
     Common.message.showToast(NO_TEXT)
-    return
+    return null
   }
-  if (reply.errcode === 0) {
-    const held = reply.data
-    if (held !== null && held !== undefined && typeof held !== 'string' && typeof held !== 'number') {
-      // a house id is a text; anything else says nothing about which house
-      Common.message.showToast(NO_TEXT)
-      return
-    }
-    const id = held === null || held === undefined ? '' : String(held)
-    Common.router.navigateTo(`${WIZARD_PAGE}?id=${id}&canchange=${id ? 'false' : 'true'}`, {}, nothing)
-  } else if (vstatus === '未认证') {
-    Common.message.showConfirm('账号未实名认证', '您还没有实名认证，无法申请房源，是否确认现在认证？', () => realNameChange())
-  } else {
-    Common.message.showToast(reply.errmsg)
+  if (reply.errcode !== 0) return { refusal: reply }
+  const held = reply.data
+  if (held !== null && held !== undefined && typeof held !== 'string' && typeof held !== 'number') {
+    // a house id is a text; anything else says nothing about which house
+    Common.message.showToast(NO_TEXT)
+    return null
   }
+  return { held: held === null || held === undefined ? '' : String(held) }
 }
 
 export function realNameChange(rechange?: boolean): void {

@@ -10,10 +10,7 @@ import { setTelephone } from '@/platform/phone'
 import { api } from '@/util/api'
 import { globalData } from '@/util/globalData'
 import type { ViewQuery } from '@/util/types'
-import { webglScriptAddress } from '@/platform/maps'
-import { settings } from '@/settings'
-import { serveMapScript, stopServingMapScript } from '@/components/siteMap/test/mapScript'
-import { quietService } from '@/test/houseLists'
+import { answerDialog, openDialog, quietService, serveHouseMap, stopHouseMap } from '@/test/houseLists'
 import './houseDetail.vue'
 
 // a machine busy with other test files is slower than vi.waitFor's second
@@ -30,7 +27,6 @@ const textOf = (selector: string) => q(selector)?.textContent?.trim() ?? null
 const facts = () => [...page().querySelectorAll('.house-detail__fact')].map((f) => f.textContent?.trim())
 const collectIcon = () => q('[data-action="collect"] img')?.getAttribute('src')?.split('/').pop()
 const visibleToast = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none')?.textContent?.trim()
-const openDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
 const asked = (path: string) => received().filter((r) => r.path === path)
 const favouriteWrites = () => received().filter((r) => /apiform4token/.test(r.path))
 const saves = () => asked('/dynamicapi/apiform4token/createorupdate')
@@ -87,19 +83,13 @@ function telephone(permission: number): Recorder {
   return rec
 }
 
-async function answerDialog(which: 'confirm' | 'cancel'): Promise<void> {
-  openDialog()!.querySelector<HTMLElement>(`.van-dialog__${which}`)!.click()
-  await vi.waitFor(() => expect(openDialog()).toBeUndefined(), WAIT)
-  await settle()
-}
-
 beforeEach(async () => {
   clearReceived()
-  await serveMapScript(webglScriptAddress({ host: settings.mapHost, ak: settings.mapKey, mcode: settings.mapSignature }))
+  await serveHouseMap()
 })
 
 afterEach(() => {
-  stopServingMapScript()
+  stopHouseMap()
   setTelephone(null)
   hideToast()
   unmountApp()

@@ -7,8 +7,8 @@ import { api } from '@/util/api'
 import { Common } from '@/util/common'
 import { globalData } from '@/util/globalData'
 import { acceptedRecord, isRecord } from '@/util/reply'
-import { useLoadState } from '@/util/useLoadState'
-import type { DocRecord, HouseDetail, HouseFields, ReplyEnvelope, ViewPage } from '@/util/types'
+import { mapCentre, settled, useRecommendedHouses } from '@/util/houseShown'
+import type { DocRecord, HouseDetail, HouseFields } from '@/util/types'
 
 export const HOUSE_DETAIL = '/pages/zpzf/houseDetail/houseDetail'
 export const LOGIN = '/pages/login/login'
@@ -28,8 +28,6 @@ export function savedId(data: unknown): string {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
 }
 
-const settled = <T>(request: Promise<ReplyEnvelope<T>>): Promise<ReplyEnvelope<T> | null> => request.catch(() => null)
-
 export function useHouseDetail() {
   const id = ref('')
   const showPage = ref(false)
@@ -39,7 +37,6 @@ export function useHouseDetail() {
   const houseDetailInfo = shallowRef<{ itemmap: HouseDetail } | null>(null)
   const center = ref<{ lng: number; lat: number } | null>(null)
   const centerName = ref('')
-  const hotHouseList = shallowRef<DocRecord<HouseFields>[]>([])
   const collecting = ref(false)
 
   const concernid = computed(() => houseDetailInfo.value?.itemmap.concernid ?? '')
@@ -49,18 +46,8 @@ export function useHouseDetail() {
     if (shown) houseDetailInfo.value = { itemmap: { ...shown.itemmap, concernid: concern } }
   }
 
-  const recommendations = useLoadState()
-
-  function loadRecommendations(): Promise<boolean> {
-    return recommendations.run(async () => {
-      const reply = await settled(
-        api.getApiviewData(globalData.appId, 'house', { lines: 2, isrecommend: '是', houseType: '个人房源' }) as Promise<ReplyEnvelope<ViewPage<HouseFields>>>,
-      )
-      if (reply?.errcode !== 0 || !Array.isArray(reply.data?.datas)) return false
-      hotHouseList.value = reply.data.datas
-      return true
-    })
-  }
+  const recommendations = useRecommendedHouses('个人房源')
+  const loadRecommendations = recommendations.load
 
   /** The house, then whatever it answered, the recommendations. */
   async function load(): Promise<void> {
@@ -68,10 +55,7 @@ export function useHouseDetail() {
     const house = acceptedRecord<HouseDetail>(await settled(api.getHouseDetail(id.value)))
     if (house) {
       houseDetailInfo.value = { itemmap: house }
-      const lng = Number(house.arcgis?.lng)
-      const lat = Number(house.arcgis?.lat)
-      // no point, no map: the widget would centre on nowhere
-      center.value = house.arcgis && house.arcgis.lng !== '' && house.arcgis.lat !== '' && Number.isFinite(lng) && Number.isFinite(lat) ? { lng, lat } : null
+      center.value = mapCentre(house.arcgis)
       centerName.value = String(house.houseestatename ?? '')
       showPage.value = true
       failed.value = false
@@ -140,7 +124,7 @@ export function useHouseDetail() {
     houseDetailInfo,
     center,
     centerName,
-    hotHouseList,
+    hotHouseList: recommendations.rows,
     recommendState: recommendations.state,
     loadRecommendations,
     collecting,

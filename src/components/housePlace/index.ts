@@ -1,0 +1,4 @@
+import HousePlace from './housePlace.vue'
+
+export default HousePlace
+export { HousePlace }

@@ -1,0 +1,4 @@
+import PhotoStrip from './photoStrip.vue'
+
+export default PhotoStrip
+export { PhotoStrip }
