@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type CDPSession, type Page } from '@playwright/test'
 
 /** Clears the stand-in's faults and restores its sample data. */
 export async function resetService(page: Page): Promise<void> {
@@ -39,4 +39,14 @@ export async function fillSignIn(page: Page, phone: string): Promise<void> {
 export async function failNext(page: Page, fault: Record<string, unknown>): Promise<void> {
   const reply = await page.request.post('/__control', { data: { times: 1, ...fault } })
   expect(reply.ok()).toBe(true)
+}
+
+export type Spot = { x: number; y: number }
+
+/** A finger put down at the first spot, moved through the others, and lifted. */
+export async function swipe(cdp: CDPSession, spots: Spot[]): Promise<void> {
+  const [first, ...rest] = spots
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] })
+  for (const spot of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [spot] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
