@@ -9,7 +9,7 @@ import { quietService } from '@/test/houseLists'
 import { shown, touchEvent } from '@/components/test-helpers'
 import { dialogTitle, dialogText, toastText, waitForRoute } from '@/pages/user/testing'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
-import { hideToast } from '@/platform/feedback'
+import { hideToast, showLoading } from '@/platform/feedback'
 import { setCanvasExporter } from '@/platform/canvas'
 import { memoryLaunchArguments, setLaunchArgumentsStore } from '@/platform/launchArguments'
 import { getStorageSync } from '@/platform/storage'
@@ -196,6 +196,18 @@ describe('the details', () => {
     page().querySelector<HTMLElement>('.load-state__retry')!.click()
     await vi.waitFor(() => expect(page().querySelector('.sheet__card')).not.toBeNull())
     expect(buttons()).toEqual(['去确认配租单'])
+  })
+
+  it("a sheet that comes after the page has closed leaves the next page's loading indicator alone", async () => {
+    await signedIn(USER_IDS.enterprise)
+    fault({ operation: 'getAllotlease', delay: 300, times: 1 })
+    await openPage(`/${ROUTE}`, { id: LIU })
+    navigateBack()
+    await vi.waitFor(() => expect(document.querySelector(`.app-page[data-route="${ROUTE}"]`)).toBeNull())
+    showLoading({ title: '正在加载' })
+    await wait(500)
+    await settle()
+    expect(toastText()).toBe('正在加载')
   })
 
   it.each([
