@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type CDPSession, type Page } from '@playwright/test'
 
 const APP = 'application=app7Qk2Lm9Xv4Rt8Zp1'
 const TENANT = 'ten3Hs8Wq5Nc2Yd6Bf0'
@@ -87,4 +87,14 @@ export async function signedIn(page: Page, phone: string): Promise<string> {
   await page.evaluate((session) => localStorage.setItem('accessToken', JSON.stringify(session)), { phone, sessioncode })
   await page.reload()
   return accesstoken
+}
+
+export type Spot = { x: number; y: number }
+
+/** A finger put down at the first spot, moved through the others, and lifted. */
+export async function swipe(cdp: CDPSession, spots: Spot[]): Promise<void> {
+  const [first, ...rest] = spots
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] })
+  for (const spot of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [spot] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }

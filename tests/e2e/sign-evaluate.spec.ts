@@ -1,5 +1,5 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test'
-import { resetService, shot, topPage } from './helpers'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { resetService, shot, swipe, topPage } from './helpers'
 
 // The letter, the signature pad and the evaluation, in their modals on the widget gallery,
 // driven by a touch screen as a phone reports it.
@@ -10,16 +10,6 @@ test.beforeEach(async ({ page }) => {
   await page.goto(GALLERY)
   await expect(topPage(page)).toHaveAttribute('data-route', 'dev/widget-gallery')
 })
-
-type Spot = { x: number; y: number }
-
-/** A finger put down at the first spot, moved through the others, and lifted. */
-async function swipe(cdp: CDPSession, spots: Spot[]): Promise<void> {
-  const [first, ...rest] = spots
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] })
-  for (const spot of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [spot] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 /** Until the modal open has finished coming in. */
 async function modalIn(page: Page): Promise<void> {

@@ -26,6 +26,7 @@ import './cpns/systemNotice.vue'
 import '@/components/page-not-ready/page-not-ready.vue'
 import '@/pages/web-page/web-page.vue'
 import '@/pages/zpzf/certifiedDetail/certifiedDetail.vue'
+import '@/pages/zpzf/applyDetail/applyDetail.vue'
 
 /** A stored login session that the stand-in's automatic login accepts for this user. */
 function storeSession(userId: string): void {
