@@ -2,6 +2,7 @@
 // records: the rows of details, the deadlines, their sentences and the status's buttons.
 import { calculate, formatDate } from '@/util/commonUtil'
 import type { AllotleaseFields, SysConfigFields, UniformityFields } from '@/util/types'
+import { durationText } from '@/util/deadlines'
 
 export const SHEET_TITLE = '已配房源结果公示'
 const DAY_MS = 24 * 3600 * 1000
@@ -21,9 +22,7 @@ const above0 = (value: unknown) => (days(value) ?? 0) > 0
 
 /** N days as the applications list says it: "3天" above one day, otherwise in hours ("12小时"). */
 export function duration(value: unknown): string {
-  const n = days(value) ?? 0
-  // 0.1 day is 2.4 hours, not 2.4000000000000004
-  return n > 1 ? `${n}天` : `${Math.round(24 * n * 1e6) / 1e6}小时`
+  return durationText(days(value) ?? 0)
 }
 
 /** The allotment time plus D days, "yyyy-MM-dd HH:mm"; empty without either. */
