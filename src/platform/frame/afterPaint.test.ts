@@ -42,10 +42,21 @@ describe('work after the first screen', () => {
     complete = false
     const late = vi.fn()
     afterPaint(late)
-    await vi.advanceTimersByTimeAsync(4000)
+    await vi.advanceTimersByTimeAsync(2500)
     expect(late).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1500)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(late).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not wait for a lazy picture out of view, which has not begun', async () => {
+    clock()
+    const img = document.body.appendChild(document.createElement('img'))
+    img.loading = 'lazy'
+    Object.defineProperty(img, 'complete', { get: () => false })
+    const fn = vi.fn()
+    afterPaint(fn)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fn).toHaveBeenCalledTimes(1)
   })
 
   it('does nothing once cancelled', async () => {

@@ -4,11 +4,12 @@
 // tasks nor the connections the screen's own replies and pictures need. It runs at the
 // latest after MAX_WAIT.
 const QUIET = 250
-const MAX_WAIT = 5000
+const MAX_WAIT = 3000
 const IDLE_TIMEOUT = 1000
 
+// a lazy picture out of view has not begun and may never begin: it is not waited for
 function picturesLoading(): boolean {
-  return Array.from(document.querySelectorAll('img')).some((img) => !img.complete)
+  return Array.from(document.querySelectorAll('img')).some((img) => !img.complete && img.loading !== 'lazy')
 }
 
 export function afterPaint(fn: () => void): () => void {
