@@ -7,7 +7,6 @@ import App from './App.vue'
 import { runtimeConfig } from './pages'
 import { defineApp, startRuntime } from './platform/runtime'
 import { loadDeferredStyles } from './platform/deferredStyles'
-import { afterPaint } from './platform/frame/afterPaint'
 import { preloadFeedback } from './platform/feedback'
 import { globalData } from './util/globalData'
 import { installHandles } from './util/handles'
@@ -33,14 +32,20 @@ registerWidgets(app)
 function show(): void {
   app.mount('#app')
   // the first page and the tab bar are on screen once two frames have passed
-  requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('first-content')))
-  // the icon font and the dialogs wait until the page's own pictures and data are in
-  afterPaint(() => {
-    void loadDeferredStyles()
-    void preloadFeedback()
-    // the other tabs' code, so their first tap waits for data only
-    for (const route of runtimeConfig.routes) if (route.isTabBar) void route.load().catch(() => undefined)
-  })
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      performance.mark('first-content')
+      // the icon font and the dialogs come at the first idle moment: a page drawn without the
+      // icons grows when they arrive
+      const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1000))
+      whenIdle(() => {
+        void loadDeferredStyles()
+        void preloadFeedback()
+        // the other tabs' code, so their first tap waits for data only
+        for (const route of runtimeConfig.routes) if (route.isTabBar) void route.load().catch(() => undefined)
+      })
+    }),
+  )
 }
 
 // The mount is a task of its own, after the banner's reply has named its picture (for at
