@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { afterPaint } from './afterPaint'
 import { mountApp, unmountApp } from '@/test/app'
 import { getCurrentPages } from '@/platform/runtime'
+import { clearReceived, received } from '@service/requestLog'
 
 describe('work after the first screen', () => {
   afterEach(() => {
@@ -13,49 +14,16 @@ describe('work after the first screen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'performance'] })
   }
 
-  it('runs once the screen is painted and nothing has come for a while, not before', async () => {
+  it('runs once the screen is painted, in a task of its own, once', async () => {
     clock()
     const fn = vi.fn()
     afterPaint(fn)
-    await vi.advanceTimersByTimeAsync(100)
     expect(fn).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(400)
+    await vi.advanceTimersByTimeAsync(17)
+    expect(fn).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(100)
     expect(fn).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(10000)
-    expect(fn).toHaveBeenCalledTimes(1)
-  })
-
-  it('waits for the pictures of the document, at most a few seconds', async () => {
-    clock()
-    const img = document.body.appendChild(document.createElement('img'))
-    let complete = false
-    Object.defineProperty(img, 'complete', { get: () => complete })
-    const fn = vi.fn()
-    afterPaint(fn)
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(fn).not.toHaveBeenCalled()
-    complete = true
-    await vi.advanceTimersByTimeAsync(500)
-    expect(fn).toHaveBeenCalledTimes(1)
-
-    // a picture that never comes holds nothing up for good
-    complete = false
-    const late = vi.fn()
-    afterPaint(late)
-    await vi.advanceTimersByTimeAsync(2500)
-    expect(late).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(late).toHaveBeenCalledTimes(1)
-  })
-
-  it('does not wait for a lazy picture out of view, which has not begun', async () => {
-    clock()
-    const img = document.body.appendChild(document.createElement('img'))
-    img.loading = 'lazy'
-    Object.defineProperty(img, 'complete', { get: () => false })
-    const fn = vi.fn()
-    afterPaint(fn)
-    await vi.advanceTimersByTimeAsync(500)
     expect(fn).toHaveBeenCalledTimes(1)
   })
 
@@ -63,7 +31,7 @@ describe('work after the first screen', () => {
     clock()
     const fn = vi.fn()
     const cancel = afterPaint(fn)
-    await vi.advanceTimersByTimeAsync(50)
+    await vi.advanceTimersByTimeAsync(17)
     cancel()
     await vi.advanceTimersByTimeAsync(10000)
     expect(fn).not.toHaveBeenCalled()
@@ -73,15 +41,18 @@ describe('work after the first screen', () => {
 describe('a page opened by its address', () => {
   afterEach(() => unmountApp())
 
-  it('is drawn first; the entry page beneath it is built after, and shows when its tab is chosen', async () => {
+  it('is drawn first; the entry page beneath it is built after, with its reads after the page\'s', async () => {
+    clearReceived()
     const app = await mountApp({ hash: '#/pages/notice/notice' })
     const host = (route: string) => app.find(`.app-page[data-route="${route}"]`)
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/notice/notice'])
-    expect(host('pages/notice/notice').element.children.length).toBeGreaterThan(0)
-    // beneath, the entry page's frame is there but not yet its content
-    expect(host('pages/index/index').exists()).toBe(true)
-    expect(host('pages/index/index').find('.home').exists()).toBe(false)
+    expect(host('pages/notice/notice').find('.house-finder').exists()).toBe(true)
     await vi.waitFor(() => expect(host('pages/index/index').find('.home').exists()).toBe(true), { timeout: 5000 })
+    const views = received().map((r) => r.query.apiview)
+    // the tab's houses are asked for before the entry page's estates, and no banner ahead of them
+    expect(views.indexOf('house')).toBeGreaterThanOrEqual(0)
+    expect(views.indexOf('house')).toBeLessThan(views.indexOf('houseEstate'))
+    expect(views.indexOf('webnews')).toBeGreaterThan(views.indexOf('house'))
   })
 
   it('builds the entry page at once when its tab is chosen before', async () => {
