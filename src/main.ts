@@ -15,8 +15,14 @@ import { bannerPictureNamed, startBannerRead } from './pages/index/firstReads'
 import './styles.css'
 
 defineApp(globalData)
-// the entry page's picture is what the first paint waits for: its read goes out first
-startBannerRead()
+// the address may name another page to open above the entry page (a reload keeps it)
+const linkedPath = location.hash.replace(/^#\/?/, '').split('?')[0]
+const linked = linkedPath && linkedPath !== runtimeConfig.entry ? runtimeConfig.routes.find((r) => r.path === linkedPath) : undefined
+// the first screen is the entry page's, whose picture is what the first paint waits for: its
+// read goes out first; the first screen of a page named by the address is that page's, whose
+// code then loads beside the entry page's instead of after it
+if (linked) void linked.load().catch(() => undefined)
+else startBannerRead()
 const app = createApp(App)
 app.component('NavBar', NavBar)
 installHandles(app)
@@ -25,11 +31,12 @@ registerWidgets(app)
 /** Mounts the app and, once the first screen is painted and the browser is idle, the rest. */
 function show(): void {
   app.mount('#app')
-  // the entry page and the tab bar are on screen once two frames have passed
+  // the first page and the tab bar are on screen once two frames have passed
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       performance.mark('first-content')
-      // the icon font and the dialogs wait until the page's own pictures and data are in
+      // the icon font and the dialogs come at the first idle moment: a page drawn without the
+      // icons grows when they arrive
       const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1000))
       whenIdle(() => {
         void loadDeferredStyles()
@@ -45,5 +52,5 @@ function show(): void {
 // most MOUNT_WAIT): the picture then loads while the app mounts instead of after it.
 const MOUNT_WAIT = 400
 void startRuntime(runtimeConfig)
-  .then(() => Promise.race([bannerPictureNamed(), new Promise((resolve) => setTimeout(resolve, MOUNT_WAIT))]))
+  .then(() => (linked ? undefined : Promise.race([bannerPictureNamed(), new Promise((resolve) => setTimeout(resolve, MOUNT_WAIT))])))
   .then(() => setTimeout(show))

@@ -151,3 +151,23 @@ test('a double tap on "登录" whose reply comes between the taps: the second ta
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await shot(page, 'login-double-tap')
 })
+
+test('the icons of a page are drawn from the app’s icon font once the page is painted', async ({ page }) => {
+  await page.goto('/#/pages/login/login')
+  const icon = topPage(page).locator('.van-icon-arrow-down')
+  await expect(icon).toBeVisible()
+  // each glyph is drawn by the icon font itself: a code point it lacks falls back to another font
+  const drawn = await icon.evaluate(async (el) => {
+    const glyph = getComputedStyle(el, '::before').content.replace(/^"|"$/g, '')
+    await document.fonts.load('40px vant-icon', glyph)
+    const ctx = document.createElement('canvas').getContext('2d')!
+    const width = (font: string) => {
+      ctx.font = font
+      return ctx.measureText(glyph).width
+    }
+    return { glyph: glyph.codePointAt(0)!, own: width('40px vant-icon, monospace'), fallback: width('40px monospace') }
+  })
+  expect(drawn.glyph).toBeGreaterThanOrEqual(0xe000)
+  expect(drawn.own).not.toBe(drawn.fallback)
+  await shot(page, 'login-icons')
+})

@@ -8,8 +8,9 @@ import type { DocRecord, WebNewsFields } from '@/util/types'
 type BannerReply = Awaited<ReturnType<typeof api.getApiviewData>>
 
 let early: Promise<BannerReply> | undefined
-// settles once the banner's first picture is in (or cannot come): what lies below the
-// first screen waits for it, so its files do not take the connections the picture needs
+// settles once the banner's first picture is in and drawn (two frames on), or cannot come:
+// what lies below the first screen waits for it, so its files do not take the connections
+// the picture needs, nor its work the frame that draws it
 let pictureIn: Promise<void> = Promise.resolve()
 let pictureNamed: Promise<void> = Promise.resolve()
 const PICTURE_WAIT = 1500
@@ -43,7 +44,7 @@ export function startBannerRead(): void {
         const timer = setTimeout(resolve, PICTURE_WAIT)
         const done = () => {
           clearTimeout(timer)
-          resolve()
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
         }
         link.addEventListener('load', done, { once: true })
         link.addEventListener('error', done, { once: true })
@@ -60,7 +61,7 @@ export function bannerPictureNamed(): Promise<void> {
   return pictureNamed
 }
 
-/** Settles once the banner's first picture is in, or at once when nothing asked for it. */
+/** Settles once the banner's first picture is in and drawn, or at once when nothing asked for it. */
 export function bannerPictureIn(): Promise<void> {
   return pictureIn
 }

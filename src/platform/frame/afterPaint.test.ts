@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterPaint } from './afterPaint'
+import { mountApp, unmountApp } from '@/test/app'
+import { getCurrentPages } from '@/platform/runtime'
+import { clearReceived, received } from '@service/requestLog'
+
+describe('work after the first screen', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.replaceChildren()
+  })
+
+  function clock() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'performance'] })
+  }
+
+  it('runs once the screen is painted, in a task of its own, once', async () => {
+    clock()
+    const fn = vi.fn()
+    afterPaint(fn)
+    expect(fn).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(17)
+    expect(fn).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fn).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('does nothing once cancelled', async () => {
+    clock()
+    const fn = vi.fn()
+    const cancel = afterPaint(fn)
+    await vi.advanceTimersByTimeAsync(17)
+    cancel()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(fn).not.toHaveBeenCalled()
+  })
+})
+
+describe('a page opened by its address', () => {
+  afterEach(() => unmountApp())
+
+  it('is drawn first; the entry page beneath it is built after, with its reads after the page\'s', async () => {
+    clearReceived()
+    const app = await mountApp({ hash: '#/pages/notice/notice' })
+    const host = (route: string) => app.find(`.app-page[data-route="${route}"]`)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/notice/notice'])
+    expect(host('pages/notice/notice').find('.house-finder').exists()).toBe(true)
+    await vi.waitFor(() => expect(host('pages/index/index').find('.home').exists()).toBe(true), { timeout: 5000 })
+    const views = received().map((r) => r.query.apiview)
+    // the tab's houses are asked for before the entry page's estates, and no banner ahead of them
+    expect(views.indexOf('house')).toBeGreaterThanOrEqual(0)
+    expect(views.indexOf('house')).toBeLessThan(views.indexOf('houseEstate'))
+    expect(views.indexOf('webnews')).toBeGreaterThan(views.indexOf('house'))
+  })
+
+  it('builds the entry page at once when its tab is chosen before', async () => {
+    const app = await mountApp({ hash: '#/pages/notice/notice' })
+    await app.find('.app-tabbar').findAll('[role="tab"]')[0].trigger('click')
+    await vi.waitFor(() => expect(app.find('.app-page[data-route="pages/index/index"] .home').exists()).toBe(true), { timeout: 1000 })
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+})
