@@ -1,8 +1,12 @@
-import { expect, test, type Page } from '@playwright/test'
-import { closeSystemNotice, failNext, fillSignIn, resetService, shot as screenshot, topPage } from './helpers'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { closeSystemNotice, failNext, fillSignIn, pickPng, resetService, shot as screenshot, topPage } from './helpers'
 
 // 赵敏: verified, with a house the stand-in holds for her application
 const ZHAO_MIN = '13903730004'
+// 周晓彤: verified, no application yet
+const ZHOU_XIAOTONG = '13903730006'
+const TALENT_ONLY = 'h-0003'
+const LOCKED_NOTE = '此房源为管理员为您分配，无法更换其他房源，若需变更，请联系管理员'
 const LOCKED = 'h-0010'
 const CHOOSE = 'pages/zpzf/chooseHouse/chooseHouse'
 const WIZARD = 'pages/zpzf/pubilcHouse/pubilcHouse'
@@ -30,6 +34,33 @@ async function openHouse(page: Page, title: string): Promise<void> {
   const choose = topPage(page)
   await expect(choose).toHaveAttribute('data-route', CHOOSE)
   await expect(choose.locator('.choose-house__apply')).toBeVisible()
+}
+
+/** From the wizard's first step as "新青年、新市民" to "选择房源": the fewest answers the steps take. */
+async function walkToHouseStep(page: Page, wizard: Locator): Promise<void> {
+  const step = wizard.locator('.pubilc-house')
+  await expect(step).toHaveAttribute('data-step', '0')
+  await wizard.locator('[data-group="新青年、新市民"]').tap()
+  await expect(step).toHaveAttribute('data-step', '1')
+  const personal = wizard.locator('.add-base-info')
+  await personal.locator('.add-base-info__marriage .my-select__field').tap()
+  await page.locator('.my-select__sheet:visible').getByRole('option', { name: '未婚', exact: true }).tap()
+  await personal.getByRole('button', { name: '下一步' }).tap()
+  const work = wizard.locator('.add-work-info')
+  await work.getByPlaceholder('请填写您的工作单位名称').fill('Veldmark市图书馆')
+  await work.locator('.add-work-info__area').tap()
+  const area = page.locator('.area-picker')
+  await area.getByRole('button', { name: '确认' }).tap()
+  await expect(area).toBeHidden()
+  await work.getByPlaceholder('请填写您的工作单位详细信息').fill('书香路8号')
+  await work.getByRole('button', { name: '下一步' }).tap()
+  await wizard.locator('.family-list').getByRole('button', { name: '下一步' }).tap()
+  await expect(step).toHaveAttribute('data-step', '2')
+  const materials = wizard.locator('.add-materials')
+  await pickPng(page, materials.locator('[data-field="work"] .up-load-file__add'), 'contract.png')
+  await expect(materials.locator('[data-field="work"] .up-load-file__thumb')).toHaveCount(1)
+  await materials.getByRole('button', { name: '下一步' }).tap()
+  await expect(step).toHaveAttribute('data-step', '3')
 }
 
 test('from "找房" as 赵敏: "我要申请" signs her in first, then "申请提示" leads to the wizard on her locked house', async ({ page }) => {
@@ -75,8 +106,16 @@ test('from "找房" as 赵敏: "我要申请" signs her in first, then "申请�
   const wizard = topPage(page)
   await expect(wizard).toHaveAttribute('data-route', WIZARD)
   await expect(page).toHaveURL(new RegExp(`#/${WIZARD}\\?onlypersonnel=&id=${LOCKED}&canchange=false$`))
-  expect(JSON.parse((await wizard.getByTestId('query').textContent()) ?? '{}')).toEqual({ onlypersonnel: '', id: LOCKED, canchange: 'false' })
   await shot(page, 'choose-house-to-wizard')
+  // her new application reaches "选择房源" with the locked house, the red line and no "更换"
+  await walkToHouseStep(page, wizard)
+  await expect(wizard.locator('.house-step__place')).toHaveText('B座 1单元 17 1710')
+  await expect(wizard.locator('.house-step__estate')).toHaveText('西岭青年社区')
+  await expect(wizard.locator('.house-step__locked')).toHaveText(LOCKED_NOTE)
+  await expect(wizard.locator('.house-step__locked')).toHaveCSS('color', 'rgb(238, 10, 36)')
+  await expect(wizard.locator('.house-step__change')).toHaveCount(0)
+  await expect.poll(() => wizard.locator('.house-step__photo').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
+  await shot(page, 'choose-house-wizard-locked')
   // the wizard took the house page's place: back leads to the list
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/notice/notice')
@@ -92,7 +131,68 @@ test('as 赵敏 on the house held for her, "我要申请" opens the wizard on it
   await expect(topPage(page).locator('.choose-house__mark')).toBeVisible()
   await topPage(page).locator('.choose-house__apply').tap()
   await expect(topPage(page)).toHaveAttribute('data-route', WIZARD)
-  expect(JSON.parse((await topPage(page).getByTestId('query').textContent()) ?? '{}')).toEqual({ onlypersonnel: '否', id: LOCKED, canchange: 'false' })
+  await expect(page).toHaveURL(new RegExp(`#/${WIZARD}\\?onlypersonnel=${encodeURIComponent('否')}&id=${LOCKED}&canchange=false$`))
+})
+
+test('in the wizard at "选择房源", "立即选房" picks a talent-only house; "确认选择" hands it to a new wizard above the first', async ({ page }) => {
+  test.setTimeout(60000)
+  await page.goto('/#/pages/login/login')
+  await fillSignIn(page, ZHOU_XIAOTONG)
+  const home = topPage(page)
+  await expect(home).toHaveAttribute('data-route', 'pages/index/index')
+  await closeSystemNotice(page)
+  await home.locator('.house-type').scrollIntoViewIfNeeded()
+  await home.locator('.house-type__name').filter({ hasText: '我要申请' }).tap()
+  const first = topPage(page)
+  await expect(first).toHaveAttribute('data-route', WIZARD)
+  await walkToHouseStep(page, first)
+  await first.getByRole('button', { name: '立即选房' }).tap()
+
+  const picker = topPage(page)
+  await expect(picker).toHaveAttribute('data-route', 'pages/zpzf/houseList/houseList')
+  const card = picker.locator('.house-card', { hasText: '2栋1单元1201' })
+  await card.tap()
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog.locator('.van-dialog__header')).toHaveText('友情提示!')
+  await expect(dialog.locator('.van-dialog__message')).toHaveText('此房源仅限高学历及高层次人才可租赁!')
+  await shot(page, 'choose-house-talent-only')
+  // cancelling leaves the list as it was
+  await dialog.locator('.van-dialog__cancel').tap()
+  await expect(dialog).toBeHidden()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/houseList/houseList')
+  await card.tap()
+  await page.locator('.van-dialog:visible .van-dialog__confirm').tap()
+
+  const choose = topPage(page)
+  await expect(choose).toHaveAttribute('data-route', CHOOSE)
+  await expect(page).toHaveURL(new RegExp(`#/${CHOOSE}\\?id=${TALENT_ONLY}&channelName=${encodeURIComponent('选房')}$`))
+  await expect(choose.locator('.my-header__title')).toHaveText('选房')
+  await expect(choose.locator('.choose-house__apply')).toHaveText('确认选择')
+  await expect.poll(() => choose.locator('.photo-strip__photo').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await shot(page, 'choose-house-confirm-choice')
+  await choose.locator('.choose-house__apply').tap()
+
+  // the new wizard: the draft's step, this house, free to change
+  const second = topPage(page)
+  await expect(second).toHaveAttribute('data-route', WIZARD)
+  await expect(page).toHaveURL(new RegExp(`#/${WIZARD}\\?onlypersonnel=${encodeURIComponent('是')}&id=${TALENT_ONLY}&canchange=true$`))
+  await expect(second.locator('.pubilc-house')).toHaveAttribute('data-step', '3')
+  await expect(second.locator('.house-step__place')).toHaveText('2栋 1单元 12 1201')
+  await expect(second.locator('.house-step__estate')).toHaveText('青湖人才公寓')
+  await expect(second.locator('.house-step__change')).toBeVisible()
+  await expect(second.locator('.house-step__locked')).toHaveCount(0)
+  await expect.poll(() => second.locator('.house-step__photo').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
+  await shot(page, 'choose-house-new-wizard')
+
+  // the list and the house page gave way: below lies the first wizard, still at "选择房源"
+  await second.locator('.van-nav-bar__left').tap()
+  const below = topPage(page)
+  await expect(below).toHaveAttribute('data-route', WIZARD)
+  await expect(below.locator('.pubilc-house')).toHaveAttribute('data-step', '3')
+  await expect(below.getByRole('button', { name: '立即选房' })).toBeVisible()
+  await shot(page, 'choose-house-first-wizard')
+  await below.locator('.van-nav-bar__left').tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
 })
 
 test('the VR slide comes first and opens the web page of the VR view', async ({ page }) => {

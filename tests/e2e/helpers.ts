@@ -1,4 +1,4 @@
-import { expect, type CDPSession, type Page } from '@playwright/test'
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test'
 
 const APP = 'application=app7Qk2Lm9Xv4Rt8Zp1'
 const TENANT = 'ten3Hs8Wq5Nc2Yd6Bf0'
@@ -97,4 +97,28 @@ export async function swipe(cdp: CDPSession, spots: Spot[]): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] })
   for (const spot of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [spot] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** A small PNG drawn in the page, its name written on it, as the stand-in reads it. */
+async function drawnPng(page: Page, label: string): Promise<Buffer> {
+  const base64 = await page.evaluate((text) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 428
+    canvas.height = 270
+    const ctx = canvas.getContext('2d')!
+    ctx.fillStyle = '#e8f0fb'
+    ctx.fillRect(0, 0, 428, 270)
+    ctx.fillStyle = '#23314d'
+    ctx.font = '32px sans-serif'
+    ctx.fillText(text, 30, 140)
+    return canvas.toDataURL('image/png').split(',')[1]
+  }, label)
+  return Buffer.from(base64, 'base64')
+}
+
+/** Taps what opens the file chooser and picks a drawn PNG named `name`. */
+export async function pickPng(page: Page, tap: Locator, name: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await tap.tap()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: await drawnPng(page, name) })
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { fillSignIn, resetService, shot as picture, topPage } from './helpers'
+import { fillSignIn, pickPng as pick, resetService, shot as picture, topPage } from './helpers'
 
 const PHONE = '13903730006'
 const WIZARD = '/pages/zpzf/pubilcHouse/pubilcHouse'
@@ -11,29 +11,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 8000 })
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
   await picture(page, name)
-}
-
-/** A small PNG drawn in the page, named as the stand-in reads it. */
-async function png(page: Page, label: string): Promise<Buffer> {
-  const base64 = await page.evaluate((text) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 428
-    canvas.height = 270
-    const ctx = canvas.getContext('2d')!
-    ctx.fillStyle = '#e8f0fb'
-    ctx.fillRect(0, 0, 428, 270)
-    ctx.fillStyle = '#23314d'
-    ctx.font = '32px sans-serif'
-    ctx.fillText(text, 30, 140)
-    return canvas.toDataURL('image/png').split(',')[1]
-  }, label)
-  return Buffer.from(base64, 'base64')
-}
-
-async function pick(page: Page, tap: Locator, name: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await tap.tap()
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: await png(page, name) })
 }
 
 /** Opens an address inside the running app, as a page of the app would: no reload, so the draft's step stays. */
