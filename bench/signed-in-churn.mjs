@@ -81,7 +81,8 @@ const figures = (before, after) => ({
 async function armTapClock(page, done) {
   await page.evaluate((source) => {
     const ready = new Function(`return (${source})()`)
-    window.__opened = new Promise((resolve) => {
+    window.__opened = new Promise((resolve, reject) => {
+      setTimeout(() => reject(new Error(`not painted within a minute: ${source.slice(0, 40)}`)), 60000)
       let start = 0
       document.addEventListener('pointerdown', () => (start ||= performance.now()), { capture: true, once: true })
       const check = () => {
@@ -125,10 +126,12 @@ async function tapToWizard(page) {
 }
 
 async function tapToMarketDetail(page) {
-  await page.locator(`${HOME} .channel-pager__name`, { hasText: '市场房源' }).tap()
-  const card = page.locator(`${HOME} .private-house .house-card`).first()
+  // the market list, and a house of it with photos
+  await page.locator(`${HOME} .house-type .channel-pager__name`, { hasText: '市场房源' }).tap()
+  await page.locator(`${HOME} [data-link="grfy"]:visible`).tap()
+  const list = page.locator('.app-page[data-route="pages/zpzf/houseList/houseList"]')
+  const card = list.locator('.house-card', { hasText: '湖畔名邸' }).filter({ hasText: '128.5㎡' })
   await card.waitFor({ state: 'visible', timeout: 60000 })
-  await card.scrollIntoViewIfNeeded()
   await page.waitForLoadState('networkidle')
   await armTapClock(page, detailPainted)
   await card.tap()
