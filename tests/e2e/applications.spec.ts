@@ -1,7 +1,7 @@
 // The applications list and the audit progress, walked by the sample applicants: notices read
 // from the list, the deadlines of a sheet, and an application moved by the housing offices.
 import { expect, test, type Page } from '@playwright/test'
-import { closeSystemNotice, fillSignIn, resetService, shot as screenshot, topPage } from './helpers'
+import { closeSystemNotice, fillSignIn, resetService, settledShot as shot, topPage } from './helpers'
 
 const APP = 'app7Qk2Lm9Xv4Rt8Zp1'
 const TENANT = 'ten3Hs8Wq5Nc2Yd6Bf0'
@@ -13,13 +13,6 @@ const SHEET = 'pages/zpzf/applyDetail/applyDetail'
 test.beforeEach(async ({ page }) => {
   await resetService(page)
 })
-
-/** A picture once the pages have slid in and no toast is up. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await screenshot(page, name)
-}
 
 /** Signs in on the login page with the sample codes, then reloads, so the start-up reads the notices. */
 async function signIn(page: Page, phone: string): Promise<void> {

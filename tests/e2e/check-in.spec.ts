@@ -2,7 +2,7 @@
 // a row's details and its detail page; and a tenant's sheet code, scanned on a staff phone,
 // leading to the check-in and on to the list of those moved in.
 import { expect, test, type Page } from '@playwright/test'
-import { closeSystemNotice, fillSignIn, resetService, serviceLogin, shot as screenshot, signedIn, swipeLeft, topPage } from './helpers'
+import { closeSystemNotice, fillSignIn, resetService, serviceLogin, settledShot as shot, signedIn, swipeLeft, topPage } from './helpers'
 import { scan } from '../../service/testing/scanner'
 
 const APP = 'application=app7Qk2Lm9Xv4Rt8Zp1'
@@ -15,13 +15,6 @@ const SIGNATURE = encodeURIComponent(Buffer.from([137, 80, 78, 71, 13, 10, 26, 1
 test.beforeEach(async ({ page }) => {
   await resetService(page)
 })
-
-/** A picture once the pages have slid in and no toast is left on screen. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await screenshot(page, name)
-}
 
 const pane = (page: Page, p: number) => topPage(page).locator(`.certified__pane[data-pane="${p}"]`)
 const selectedTab = (page: Page) => topPage(page).locator('.certified__tab--on')

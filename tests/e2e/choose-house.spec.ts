@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { closeSystemNotice, failNext, fillSignIn, pickPng, resetService, shot as screenshot, topPage } from './helpers'
+import { closeSystemNotice, failNext, fillSignIn, pickPng, resetService, settledShot as shot, topPage } from './helpers'
 
 // 赵敏: verified, with a house the stand-in holds for her application
 const ZHAO_MIN = '13903730004'
@@ -14,13 +14,6 @@ const WIZARD = 'pages/zpzf/pubilcHouse/pubilcHouse'
 test.beforeEach(async ({ page }) => {
   await resetService(page)
 })
-
-/** A picture once every slide-in has ended and no toast is up. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await screenshot(page, name)
-}
 
 async function openFindHouse(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '找房' }).tap()

@@ -18,6 +18,18 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
 
+/** Waits until nothing on the page moves but what turns for ever (spinners). */
+export async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+}
+
+/** A picture once the pages have slid in and no toast is left on screen. */
+export async function settledShot(page: Page, name: string): Promise<void> {
+  await still(page)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await shot(page, name)
+}
+
 /** The home page greets with the system notice; close it to reach what lies beneath. */
 export async function closeSystemNotice(page: Page): Promise<void> {
   const close = page.getByRole('button', { name: '关闭' })

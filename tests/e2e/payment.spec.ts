@@ -1,7 +1,7 @@
 // The web pay flow: the hand-off page opened by its address, as the service's web pay page is
 // reached after the payment platform's authorisation, the stand-in's cashier, and the landing page.
 import { test, expect, type Page } from '@playwright/test'
-import { resetService, shot, topPage } from './helpers'
+import { resetService, shot, still, topPage } from './helpers'
 
 const APP = 'app7Qk2Lm9Xv4Rt8Zp1'
 const TENANT = 'ten3Hs8Wq5Nc2Yd6Bf0'
@@ -24,14 +24,6 @@ async function sheetWaitingForPayment(page: Page): Promise<{ token: string; cont
   const sheet = async () => (await ok(await page.request.get(`/api/dynamicapi/allotlease/allotlease?application=${APP}&id=al-2002`, { headers }))).data.itemmap
   await expect.poll(async () => (await sheet()).status, { timeout: 10000 }).toBe('已签字待付款')
   return { token, contractId: String((await sheet()).contractid) }
-}
-
-/**
- * Pages slide in: the picture is taken once nothing moves but the spinner, which turns for
- * ever. A page that gave way has its animation cancelled, so none is waited for by its end.
- */
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
 }
 
 test.beforeEach(async ({ page }) => {

@@ -2,7 +2,7 @@
 // letter, the contract preview, a signature drawn by touch, and the payment handed off to the
 // mini programs, played by a second page of the same browser, as they would open it.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { closeSystemNotice, fillSignIn, resetService, shot as screenshot, swipe, topPage } from './helpers'
+import { closeSystemNotice, fillSignIn, resetService, shot as screenshot, still, swipe, topPage } from './helpers'
 
 const PHONE = '13903730005'
 const APP = 'app7Qk2Lm9Xv4Rt8Zp1'
@@ -11,7 +11,7 @@ const DEEP_LINK = /^(alipays?|weixin):\/\//
 
 /** A picture once nothing moves but a spinner. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+  await still(page)
   await screenshot(page, name)
 }
 

@@ -1,15 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { closeSystemNotice, resetService, shot as screenshot, topPage, fillSignIn, swipeLeft } from './helpers'
+import { closeSystemNotice, resetService, settledShot as shot, topPage, fillSignIn, swipeLeft } from './helpers'
 
 const PHONES = { resident: '13903730001', tenant: '13903730002', staff: '13903730003' }
 const STAFF_ENTRIES = ['入住管理', '退房确认', '报修管理']
-
-/** A picture of the page once it has slid in and any toast has gone. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await screenshot(page, name)
-}
 
 test.beforeEach(async ({ page }) => {
   await resetService(page)
