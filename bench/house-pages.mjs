@@ -34,7 +34,7 @@ async function control(baseURL, path) {
   if (!reply.ok) throw new Error(`control ${path}: ${reply.status}`)
 }
 
-async function tapToPhotoAndFacts(page, card, spec) {
+async function tapToPhotoAndFacts(page, card, row) {
   await card.waitFor({ state: 'visible' })
   await page.evaluate(({ route, photo, facts }) => {
     window.__shown = new Promise((resolve, reject) => {
@@ -51,14 +51,14 @@ async function tapToPhotoAndFacts(page, card, spec) {
       }
       requestAnimationFrame(check)
     })
-  }, { route: spec.route, photo: spec.photo, facts: spec.facts })
+  }, { route: row.route, photo: row.photo, facts: row.facts })
   await card.tap()
   return page.evaluate(() => window.__shown)
 }
 
 export default async function housePages({ baseURL, throttledPage }) {
   const result = { profile: { cpuSlowdown: 4, network: 'none', runs: RUNS } }
-  for (const [name, spec] of Object.entries(PAGES)) {
+  for (const [name, row] of Object.entries(PAGES)) {
     const samples = []
     for (let i = 0; i < RUNS; i++) {
       await control(baseURL, 'reset')
@@ -68,7 +68,7 @@ export default async function housePages({ baseURL, throttledPage }) {
       const close = page.locator('.system-notice__close')
       if (await close.waitFor({ state: 'visible', timeout: 8000 }).then(() => true, () => false)) await close.tap()
       await close.waitFor({ state: 'hidden' }).catch(() => undefined)
-      samples.push(Math.round(await tapToPhotoAndFacts(page, await spec.open(page), spec)))
+      samples.push(Math.round(await tapToPhotoAndFacts(page, await row.open(page), row)))
       await context.close()
     }
     result[name] = { tapToPhotoAndFactsMs: median(samples), samplesMs: samples }

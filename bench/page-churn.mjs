@@ -29,11 +29,11 @@ async function metrics(page, cdp) {
   return { heapKB: Math.round(get('JSHeapUsedSize') / 1024), nodes: get('Nodes'), listeners: get('JSEventListeners'), scripts }
 }
 
-async function churn(page, spec, rounds) {
-  const opened = page.locator(`.app-page[data-route="${spec.route}"]`)
+async function churn(page, row, rounds) {
+  const opened = page.locator(`.app-page[data-route="${row.route}"]`)
   for (let i = 0; i < rounds; i++) {
-    await page.locator(spec.tap).tap()
-    await opened.locator(spec.ready).waitFor({ state: 'visible' })
+    await page.locator(row.tap).tap()
+    await opened.locator(row.ready).waitFor({ state: 'visible' })
     await page.goBack()
     await opened.waitFor({ state: 'detached' })
   }
@@ -54,16 +54,16 @@ export default async function measure({ browser, baseURL }) {
     const still = await metrics(page, cdp)
     await page.waitForTimeout(3000)
     result.heapDriftAtRestKB = (await metrics(page, cdp)).heapKB - still.heapKB
-    for (const spec of PAGES) {
-      await page.getByRole('tab', { name: spec.tab }).tap()
-      if (spec.setup) await page.locator(spec.setup).tap()
-      await page.locator(spec.tap).waitFor({ state: 'visible' })
-      await churn(page, spec, WARM_UP)
+    for (const row of PAGES) {
+      await page.getByRole('tab', { name: row.tab }).tap()
+      if (row.setup) await page.locator(row.setup).tap()
+      await page.locator(row.tap).waitFor({ state: 'visible' })
+      await churn(page, row, WARM_UP)
       const before = await metrics(page, cdp)
-      await churn(page, spec, ROUNDS)
+      await churn(page, row, ROUNDS)
       const after = await metrics(page, cdp)
-      if (spec.setup) await page.locator(`${HOME} .house-type .channel-pager__name:has-text("保障性租赁住房")`).tap()
-      result[spec.route] = {
+      if (row.setup) await page.locator(`${HOME} .house-type .channel-pager__name:has-text("保障性租赁住房")`).tap()
+      result[row.route] = {
         nodes: [before.nodes, after.nodes],
         heapKB: [before.heapKB, after.heapKB],
         heapGrowthKB: after.heapKB - before.heapKB,
