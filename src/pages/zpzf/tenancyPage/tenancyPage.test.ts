@@ -9,6 +9,7 @@ import { clearDrafts } from '@/pages/user/setup/drafts'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { currentDisplay, hideToast } from '@/platform/feedback'
 import { getStorageSync } from '@/platform/storage'
+import { api } from '@/util/api'
 import { initDicts } from '@/util/commonUtil'
 import { serviceState } from '@service/handler'
 import { add } from '@service/records'
@@ -188,6 +189,26 @@ describe('house filing: loading', () => {
     expect(estateQueries()).toHaveLength(2)
     await estate('新建的小区')
     expect(page().querySelector('.get-all-plot-name__field')?.textContent).toContain('新建的小区')
+  })
+
+  it('an estate reply that comes after the page hid makes no picker under the page on top', async () => {
+    await openForm()
+    fault({ operation: 'getApiviewData', delay: 150, times: 1 })
+    await openPage('/pages/user/setup/about')
+    const asked = vi.spyOn(api, 'getApiviewData')
+    navigateBack()
+    await waitForRoute('pages/zpzf/tenancyPage/tenancyPage')
+    // the delayed query of this show is under way: hide again before it answers
+    await until(() => asked.mock.results.length === 1)
+    await openPage('/pages/user/setup/about')
+    await asked.mock.results[0].value
+    await settle()
+    asked.mockRestore()
+    expect(picker()).toBeNull()
+    navigateBack()
+    await waitForRoute('pages/zpzf/tenancyPage/tenancyPage')
+    await until(() => picker() !== null)
+    expect(estateQueries()).toHaveLength(3)
   })
 
   it('a refused estate query makes no picker and says nothing; step 0 stops at "请选择所属小区"', async () => {
