@@ -86,7 +86,7 @@ describe('the audit of a filed house, played by /__control/audit', () => {
     const itemmap = { houseEstateid: 'e-gwhy', buildno: '3栋', unitno: '2单元', roomno: '0901', currfloor: 9, room: 2, office: 1, tollet: 1, area: 75, direction: '南', rentMonth: 2100, linkphone: '13903730001', outtype: '整租', type: '住宅', images }
     const filed = await owner.postHouseApprove({ name: 'house_base', itemmap })
     expect(filed.errcode, filed.errmsg).toBe(0)
-    const id = filed.data.id
+    const id = String(filed.data?.id)
     const listed = async () => (await new Api(settings).getApiviewData(APP, 'house', { houseType: '个人房源', status: '已上架', lines: 99, _currpage: 1 })).data.datas.map((h) => h.id)
     expect(await listed()).not.toContain(id)
     expect((await control('audit', { approveid: id, status: '待上架', approvemsg: '' })).errcode).toBe(0)
