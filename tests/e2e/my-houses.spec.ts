@@ -1,10 +1,8 @@
 // 陈志远 as a landlord: his houses and their audit records, the conversion of one into
 // subsidised housing, and a house he files followed from "待审核" to the channel "个人房源".
-import { readFile } from 'node:fs/promises'
-import { expect, test, type Page } from '@playwright/test'
-import { closeSystemNotice, pullListDown, resetService, serviceLogin, settledShot as shot, signedIn, topPage } from './helpers'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { closeSystemNotice, pickPng, pullListDown, resetService, settledShot as shot, signedIn, topPage } from './helpers'
 
-const APP = 'app7Qk2Lm9Xv4Rt8Zp1'
 const MINE = 'pages/zpzf/myHouse/myHouse'
 const RECORDS = 'pages/zpzf/myHouseRecord/myHouseRecord'
 
@@ -35,25 +33,55 @@ async function audit(page: Page, body: Record<string, string>): Promise<void> {
   expect(reply.ok(), await reply.text()).toBe(true)
 }
 
-/** Files a house of 陈志远's through the service, as the filing form posts it; answers its id. */
-async function fileHouse(page: Page): Promise<string> {
-  const { accesstoken } = await serviceLogin(page, '13903730002')
-  const buffer = await readFile('tests/e2e/fixtures/contract.png')
-  const images = []
-  for (const name of ['front.png', 'room.png', 'kitchen.png']) {
-    const sent = await page.request.post('/api/imageUploadServlet', { headers: { memberToken: accesstoken }, multipart: { file: { name, mimeType: 'image/png', buffer } } })
-    const reply = JSON.parse(await sent.text()) as { errcode: number; data: { path: string; name: string; zippath: string }[] }
-    expect(reply.errcode).toBe(0)
-    images.push(...reply.data)
+const FORM = 'pages/zpzf/tenancyPage/tenancyPage'
+
+async function select(page: Page, form: Locator, field: string, option: string): Promise<void> {
+  await form.locator(`.${field} .my-select__field`).tap()
+  const sheet = page.locator('.my-select__sheet:visible')
+  await sheet.getByRole('option', { name: option, exact: true }).tap()
+  await expect(sheet).toBeHidden()
+}
+
+async function fill(form: Locator, fields: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(fields)) await form.locator(`[name="${name}"]`).fill(value)
+}
+
+/** From "我的房源" back to "我的", then "房源发布" → "整租": the filing form, filled with what it requires, and sent. */
+async function fileHouse(page: Page): Promise<void> {
+  await back(page, 'pages/user/user')
+  await topPage(page).locator('[data-entry="房源发布"]').tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/addHouse/addHouse')
+  await topPage(page).locator('.add-house__entry[data-type="整租"]').tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', FORM)
+  const form = topPage(page)
+  await form.locator('.get-all-plot-name__field').tap()
+  const estates = page.locator('.get-all-plot-name__sheet:visible')
+  await estates.getByPlaceholder('请输入您的小区名称').fill('港湾')
+  await estates.getByRole('option', { name: '港湾花园' }).tap()
+  await expect(estates).toBeHidden()
+  await fill(form, { housecode: 'GW-11-0808', propertyCode: 'CQ2025-0808', situated: '海棠路102号11栋', room: '2', office: '1', tollet: '1', area: '77.7', insideArea: '68' })
+  await select(page, form, 'base-step__direction', '南')
+  await fill(form, { buildno: '11栋', unitno: '1单元', roomno: '0808', currfloor: '8' })
+  await pickPng(page, form.locator('.base-step__certificate .up-load-file__add'), 'certificate.png')
+  await expect(form.locator('.base-step__certificate .up-load-file__thumb')).toHaveCount(1)
+  await form.getByRole('button', { name: '下一步' }).tap()
+  await expect(form.locator('.tenancy-page')).toHaveAttribute('data-step', '1')
+  await fill(form, { rentMonth: '2600', propertyfee: '2', heatingcost: '3' })
+  await select(page, form, 'rent-step__payment', '押一付三')
+  await form.getByRole('button', { name: '下一步' }).tap()
+  await expect(form.locator('.tenancy-page')).toHaveAttribute('data-step', '2')
+  await fill(form, { linkname: '陈志远', linkphone: '13903730002' })
+  const photos = form.locator('.detail-step__photos .up-load-file__thumb')
+  for (const [i, name] of ['front.png', 'room.png', 'kitchen.png'].entries()) {
+    await pickPng(page, form.locator('.detail-step__photos .up-load-file__add'), name)
+    await expect(photos).toHaveCount(i + 1)
   }
-  const itemmap = {
-    houseEstateid: 'e-gwhy', buildno: '11栋', unitno: '1单元', roomno: '0808', currfloor: 8, room: 2, office: 1, tollet: 1, area: 77.7,
-    direction: '南', rentMonth: 2600, linkphone: '13903730002', outtype: '整租', type: '住宅', images,
-  }
-  const filed = await page.request.post(`/api/dynamicapi/house/houseapprove?application=${APP}`, { headers: { memberToken: accesstoken }, data: { name: 'house_base', itemmap } })
-  const body = (await filed.json()) as { errcode: number; errmsg: string; data: { id: string } }
-  expect(body.errcode, body.errmsg).toBe(0)
-  return body.data.id
+  await form.locator('.detail-step__common .van-radio', { hasText: '否' }).tap()
+  await form.getByRole('button', { name: '提交' }).tap()
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).tap()
+  await expect(form.locator('.tenancy-page')).toHaveAttribute('data-step', '3')
+  await form.getByRole('button', { name: '我的房源' }).tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', MINE)
 }
 
 test('陈志远 answers the conversion of a house, reads its records and those of the house waiting to go on offer', async ({ page }) => {
@@ -115,17 +143,22 @@ test('陈志远 answers the conversion of a house, reads its records and those o
   expect(listQueries).toBe(0)
 })
 
-test('a house he files goes from "待审核" through the audit to "已上架", and the channel "个人房源" lists it', async ({ page }) => {
+test('a house he files in the form goes from "待审核" through the audit to "已上架", and the channel "个人房源" lists it', async ({ page }) => {
+  test.setTimeout(60000)
   await openMyHouses(page)
   await expect(topPage(page).locator('.my-house__row')).toHaveCount(4)
-  const id = await fileHouse(page)
+  await fileHouse(page)
 
-  await pullListDown(page)
-  const filed = topPage(page).locator(`.my-house__row[data-id="${id}"]`)
-  await expect(filed.locator('.my-house__status')).toHaveText('待审核')
-  await expect(topPage(page).locator('.my-house__row').first()).toHaveAttribute('data-id', id)
-  await expect(filed.locator('.my-house__address')).toHaveText('11栋1单元80808')
+  // the success step's "我的房源" opens the list afresh, the new house on top
+  const newest = topPage(page).locator('.my-house__row').first()
+  await expect(topPage(page).locator('.my-house__row')).toHaveCount(5)
+  await expect(newest.locator('.my-house__status')).toHaveText('待审核')
+  await expect(newest.locator('.my-house__estate')).toHaveText('港湾花园')
+  await expect(newest.locator('.my-house__address')).toHaveText('11栋1单元80808')
+  await expect.poll(() => newest.locator('.my-house__picture img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
   await shot(page, 'my-houses-filed')
+  const id = (await newest.getAttribute('data-id'))!
+  const filed = topPage(page).locator(`.my-house__row[data-id="${id}"]`)
 
   await audit(page, { approveid: id, status: '待上架', approvemsg: '房源信息核实无误，租金低于周边均价5&#37;' })
   await audit(page, { approveid: id, status: '已上架', approvemsg: '' })
@@ -141,10 +174,10 @@ test('a house he files goes from "待审核" through the audit to "已上架", a
   await expect(records.locator('.house-record__step').nth(1)).toContainText('内容：房源信息核实无误，租金低于周边均价5%')
   await shot(page, 'my-houses-filed-records')
   await back(page, MINE)
-  await back(page, 'pages/user/user')
+  await back(page, FORM)
 
   // on offer to everyone now: the market channel finds it
-  await page.getByRole('tab', { name: '首页' }).tap()
+  await topPage(page).getByRole('button', { name: '返回首页' }).tap()
   const home = topPage(page)
   await expect(home).toHaveAttribute('data-route', 'pages/index/index')
   await home.locator('.channel-pager__name', { hasText: '市场房源' }).tap()
