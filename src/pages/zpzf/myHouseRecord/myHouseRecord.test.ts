@@ -5,6 +5,7 @@ import { fault } from '@/test/service'
 import { quietService } from '@/test/houseLists'
 import { shown, until } from '@/components/test-helpers'
 import { hideToast } from '@/platform/feedback'
+import { getCurrentPages } from '@/platform/runtime'
 import { formatDate } from '@/util/commonUtil'
 import { serviceState } from '@service/handler'
 import { clearReceived, received } from '@service/requestLog'
@@ -49,6 +50,11 @@ describe('house audit records', () => {
     // every step drawn alike, with its check mark
     expect(steps().every((s) => s.querySelector('.house-record__mark.van-icon-checked'))).toBe(true)
     expect(empty()).toBeNull()
+    // a second "pagedata" asks nothing more
+    getCurrentPages().at(-1)!.channel.emit('pagedata', { id: 'h-0024', type: '转保障房' })
+    await quietService()
+    expect(queries()).toHaveLength(1)
+    expect(titles()).toEqual(['待审核', '待上架', '已上架'])
   })
 
   it('the same house shows other steps for its conversion: the result, never the words', async () => {
