@@ -164,7 +164,19 @@ describe('my houses: the list', () => {
     expect(asked()[0].masterid).toBe(USER_IDS.resident)
     expect(rows()).toHaveLength(0)
     expect(toastText()).toBe('')
+    expect(page().querySelector('.my-list__state')).toBeNull()
+    expect(page().querySelector('.my-list__empty')).toBeNull()
     expect(await sheetOptions('recordRefs')).toEqual([])
+  })
+
+  it('a first load that gets no reply says so and offers to try again', async () => {
+    storeProfile()
+    fault({ operation: 'getApiviewData', drop: true, times: 1 })
+    await openPage(ROUTE)
+    await until(() => page().querySelector('.load-state--failed') !== null)
+    page().querySelector<HTMLElement>('.load-state--failed button')!.click()
+    await until(() => rows().length === 4)
+    expect(asked()).toHaveLength(2)
   })
 
   it('a landlord without houses sees "没有信息内容"', async () => {
