@@ -15,6 +15,7 @@ import { pdfFile } from '../data/documents'
 import { districtById } from '../data/regions'
 import { CONTRACT, monthlyDue, OTHER_TENANT, SHEET, sheetFields, type Uniformity } from '../data/tenancy'
 import { withCheckDigit } from '../data/users'
+import { auditHouse, namesHouse } from './houseAudit'
 
 // an application in one of these states is still running: no second one meanwhile
 const OPEN = ['待查收', '区住建局审核', '市住建局审核', '待分配房源', '材料审核通过', '特殊人才选房', '特殊人才选房确认审核', '已选住房待确认', '配房失败', '审核失败']
@@ -405,10 +406,12 @@ function allot(state: State, application: StoredRecord): StoredRecord {
 
 /**
  * POST /__control/audit {"approveid", "status", "approvemsg"}: the housing offices move an
- * application to any status word, or approve an estate ("已通过") when the id names one. Each move is an audit step and a notice to the applicant;
+ * application to any status word, or approve an estate ("已通过") when the id names one (a house's audit:
+ * ./houseAudit). Each move is an audit step and a notice to the applicant;
  * "材料审核通过" allots the chosen house on a new sheet waiting for the applicant's answer.
  */
 export function audit(state: State, request: unknown): Envelope {
+  if (namesHouse(state, request)) return auditHouse(state, request)
   const b = bodyObject(request)
   const estate = find(state, 'house_estate', text(b, 'approveid'))
   if (estate) return approveEstate(estate, b)

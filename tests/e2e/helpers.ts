@@ -134,3 +134,16 @@ export async function pickPng(page: Page, tap: Locator, name: string): Promise<v
   await tap.tap()
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: await drawnPng(page, name) })
 }
+
+/** A finger pulling the top page's list down from its top, as a phone's touch screen reports it. */
+export async function pullListDown(page: Page): Promise<void> {
+  // a touch while the pages still change is the frame's, not the list's
+  await expect(page.getByTestId('transition-guard')).toHaveCount(0)
+  const box = await topPage(page).locator('.my-list').boundingBox()
+  if (!box) throw new Error('no list on screen')
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  await swipe(cdp, [{ x, y }, ...Array.from({ length: 12 }, (_, i) => ({ x, y: y + 15 * (i + 1) }))])
+  await cdp.detach()
+}
