@@ -103,7 +103,7 @@ describe('move-out requests: lists and tabs', () => {
   it('opens on "待退房" with page 1 of "待确认" under "加载中..."; the waiting card has "确认退房"', async () => {
     await mountSignedIn(USER_IDS.staff)
     clearReceived()
-    fault({ operation: 'getContractList', times: 1, delay: 50 })
+    fault({ operation: 'getContractList', times: 1, delay: 1000 })
     await openPage(ROUTE)
     expect(shown('.van-toast--loading .van-toast__text').map((t) => t.textContent)).toEqual(['加载中...'])
     await until(() => rowsOf(0).length === 1 && !shown('.van-toast--loading').length)
