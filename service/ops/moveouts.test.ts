@@ -58,3 +58,18 @@ describe('control: the refund', () => {
     expect((await control('refund', body)).errcode).not.toBe(0)
   })
 })
+
+describe('control: earlier tenancies', () => {
+  it('adds ended contracts of 陈志远 below his contract in force, each with its refunded move-out', async () => {
+    expect((await control('contracts', { count: 12 })).errcode).toBe(0)
+    const api = new Api(settings)
+    api.setAccessToken(tokenFor(USER_IDS.verified))
+    const list = await api.getContractList('usercontract', { lines: 10, _currpage: 1 })
+    expect(list.data.rowcount).toBe(13)
+    expect(list.data.datas[0].id).toBe('ct-3001')
+    const past = list.data.datas[1]
+    expect(past.itemmap).toMatchObject({ status: '合同中止', housebackid: 'hb-past-0001' })
+    const record = await api.getBackDetail('hb-past-0001')
+    expect(record.data.itemmap).toMatchObject({ status: '退款完成', membername: '陈志远' })
+  })
+})

@@ -1,5 +1,6 @@
-// Test control of move-outs: more requests for the staff's lists, and the refund, which is
-// settled outside the app (no control of the app opens it).
+// Test control of move-outs: more requests for the staff's lists, earlier tenancies for a long
+// contracts screen, and the refund, which is settled outside the app (no control of the app
+// opens it).
 import { bodyObject, number, text } from '../body'
 import { codes, fail, json, ok, type Envelope } from '../envelope'
 import { defineControl } from '../control'
@@ -7,6 +8,7 @@ import { find, rows } from '../records'
 import { refuse, Refusal } from '../refusal'
 import type { State, StoredRecord } from '../state'
 import { CONTRACT, MOVE_OUT, OTHER_TENANT } from '../data/tenancy'
+import { USER_IDS } from '../data/users'
 
 const MOVE_OUTS_LIMIT = 500
 const DAY = 86400000
@@ -59,6 +61,48 @@ export function moreMoveOuts(state: State, request: unknown): Envelope {
   return ok({ added: count, waiting: records.filter((r) => r.itemmap.status === MOVE_OUT.waiting).length })
 }
 
+/**
+ * POST /__control/contracts {"count": n}: n earlier tenancies of 陈志远, each ended ("合同中止")
+ * with its move-out refunded, older than his contract in force, for a long contracts screen.
+ */
+export function pastContracts(state: State, request: unknown): Envelope {
+  const b = bodyObject(request)
+  const count = number(b, 'count', { min: 0, max: MOVE_OUTS_LIMIT })
+  if (!Number.isInteger(count)) refuse(codes.badRequest, 'count 应为整数')
+  const contracts = rows(state, 'contract')
+  const first = contracts.filter((c) => c.id.startsWith('ct-past-')).length
+  let oldest = Math.min(Date.now(), ...contracts.map((c) => c.created))
+  for (let i = 0; i < count; i++) {
+    const serial = String(first + i + 1).padStart(4, '0')
+    oldest -= 400 * DAY
+    const place = { houseestatename: '文昌安居苑', postion: `5栋2单元${String(601 + i).padStart(4, '0')}室` }
+    const money = 9000
+    const deposit = 1500
+    rows(state, 'houseback').push({
+      id: `hb-past-${serial}`,
+      formid: 'fm-houseback',
+      created: oldest + 360 * DAY,
+      owner: USER_IDS.verified,
+      itemmap: {
+        contractid: `ct-past-${serial}`, membername: '陈志远', ...place, starttime: oldest, endtime: oldest + 365 * DAY, reason: '租期届满', approvetime: oldest + 365 * DAY,
+        status: MOVE_OUT.refunded, paytype: '支付宝', payamount: (money + deposit) * 100, odeposit: deposit, suretime: oldest + 361 * DAY, calctime: oldest + 365 * DAY,
+        amount: deposit, deposit, rent: 0, propertyfee: 0, heatingcost: 0, backmoneytime: oldest + 370 * DAY,
+      },
+    })
+    contracts.push({
+      id: `ct-past-${serial}`,
+      formid: 'fm-contract',
+      created: oldest,
+      owner: USER_IDS.verified,
+      itemmap: {
+        contractno: `BZF-PAST-${serial}`, ...place, istype: '新签', signtime: oldest, starttime: oldest, endtime: oldest + 365 * DAY, money, deposit,
+        status: CONTRACT.ended, housebackid: `hb-past-${serial}`, contract: [],
+      },
+    })
+  }
+  return ok({ added: count })
+}
+
 const REFUND_STEPS: readonly string[] = [MOVE_OUT.refunding, MOVE_OUT.refunded]
 
 /**
@@ -99,3 +143,4 @@ function post(path: string, name: string, act: (state: State, body: unknown) => 
 
 post('/__control/moveouts', 'moveouts', moreMoveOuts)
 post('/__control/refund', 'refund', settleRefund)
+post('/__control/contracts', 'contracts', pastContracts)
