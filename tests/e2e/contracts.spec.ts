@@ -326,6 +326,14 @@ test('周晓彤 applies, signs and pays her sheet, and moves out; staff accept i
   await shot(tenant, 'tenancy-refund-paid')
 })
 
+/** A finger drawn up the list on top, from low on the screen to high. */
+async function fingerUp(page: Page): Promise<void> {
+  await expect(page.getByTestId('transition-guard')).toHaveCount(0)
+  const cdp = await page.context().newCDPSession(page)
+  await swipe(cdp, Array.from({ length: 16 }, (_, i) => ({ x: 195, y: 760 - i * 35 })))
+  await cdp.detach()
+}
+
 /** A finger pulling the list on top down from its top. */
 async function pullDown(page: Page): Promise<void> {
   await expect(page.getByTestId('transition-guard')).toHaveCount(0)
@@ -338,14 +346,17 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.detach()
 }
 
-test('陈志远 renews his contract for 12 months, signs the renewal and comes to its payment', async ({ browser }) => {
+test('陈志远 renews his contract for 12 months, signs the renewal and comes to its payment', async ({ page: first, browser }) => {
   test.setTimeout(90000)
+  // twelve earlier tenancies of his, ended and refunded: a list longer than the screen
+  const past = await first.request.post('/__control/contracts', { data: { count: 12 } })
+  expect(past.ok(), await past.text()).toBe(true)
   const page = await phoneOf(browser, CHEN)
   await openUserEntry(page, '续租退房', CONTRACTS)
   const contracts = topPage(page)
-  const first = contracts.locator('.contract-card[data-id="ct-3001"]')
-  await expect(first.locator('.contract-card__action')).toHaveText(['退房', '续租'])
-  await first.getByRole('button', { name: '续租' }).tap()
+  const inForce = contracts.locator('.contract-card[data-id="ct-3001"]')
+  await expect(inForce.locator('.contract-card__action')).toHaveText(['退房', '续租'])
+  await inForce.getByRole('button', { name: '续租' }).tap()
   const months = page.locator('.my-contract__months')
   await expect(months.locator('.my-contract__month')).toHaveCount(60)
   await shot(page, 'renewal-months')
@@ -376,11 +387,27 @@ test('陈志远 renews his contract for 12 months, signs the renewal and comes t
   await expect(renewal.locator('.contract-card__action')).toHaveText(['付款', '撤销'])
   await expect(renewal).toContainText('合同状态:已签订未付款')
 
-  // the last card's buttons can be reached
-  const last = contracts.locator('.contract-card').last().locator('.contract-card__action').last()
-  await last.scrollIntoViewIfNeeded()
-  await expect(last).toBeInViewport()
   await shot(page, 'renewal-signed')
+
+  // a finger scrolls to the end of the list and page 2 comes; the list reaches 70 px below the
+  // window, which its footer fills: the last card's button stays there to tap
+  const list = contracts.locator('.my-list')
+  const atEnd = () => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)
+  await expect(async () => {
+    await fingerUp(page)
+    await expect(contracts.locator('.contract-card')).toHaveCount(14, { timeout: 500 })
+    expect(await atEnd()).toBe(true)
+  }).toPass({ timeout: 20000 })
+  await expect(contracts.locator('.my-list__footer')).toHaveText('到底了!')
+  const last = contracts.locator('.contract-card').last().locator('.contract-card__action')
+  await expect(last).toHaveText('退款记录')
+  await expect(last).toBeInViewport({ ratio: 1 })
+  await shot(page, 'renewal-list-end')
+  await last.tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', RECORD)
+  await expect(topPage(page).locator('[data-label="当前状态"]')).toHaveText('当前状态：退款完成')
+  await back(page, CONTRACTS)
+  await renewal.scrollIntoViewIfNeeded()
 
   await renewal.getByRole('button', { name: '付款' }).tap()
   const channels = page.locator('.pay-channels')
