@@ -1,6 +1,6 @@
 // The move-out pages. First, on the staff page with 25 waiting requests, at 4x CPU: the time
 // from the tap on a tab to the frame that paints that tab's rows as its reload brought them
-// (the request of that tab answered, the loading toast gone, the rows there). Then the contracts
+// (the request of that tab answered, the loading toast leaving, the rows there). Then the contracts
 // screen, the staff page and the move-out record each opened and closed fifty times, as
 // page-churn does: a closed page must leave no node, listener or script, and no heap beyond the
 // drift at rest.
@@ -66,7 +66,9 @@ async function armTabClock(page, pane, status, rows) {
         const asked = (e) => e.name.includes('apiview=house4back') && decodeURIComponent(e.name).includes(`status=${status}`) && e.startTime >= start
         const done = () => {
           if (!start || !performance.getEntriesByType('resource').some(asked)) return false
-          if ([...document.querySelectorAll('.van-toast--loading')].some((t) => getComputedStyle(t).display !== 'none')) return false
+          // the reply is in once the loading toast is going: its fade-out is not the rows' wait
+          const loading = [...document.querySelectorAll('.van-toast--loading')].some((t) => getComputedStyle(t).display !== 'none' && !t.className.includes('-leave-'))
+          if (loading) return false
           const page = [...document.querySelectorAll('.app-page[data-route="pages/zpzf/backHousePage/backHousePage"]')].pop()
           return page?.querySelectorAll(`.back-house__pane[data-pane="${pane}"] .house-item`).length === rows
         }
