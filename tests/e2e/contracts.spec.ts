@@ -295,10 +295,8 @@ test('周晓彤 applies, signs and pays her sheet, and moves out; staff accept i
 
   // the tenant pulls her list: the contract has ended, its refund pending, with its record
   await tenant.bringToFront()
-  await expect(async () => {
-    await pullListDown(tenant)
-    await expect(contract).toContainText('合同状态:合同中止待退款', { timeout: 1000 })
-  }).toPass({ timeout: 10000 })
+  await pullListDown(tenant)
+  await expect(contract).toContainText('合同状态:合同中止待退款')
   await expect(contract.locator('.contract-card__action')).toHaveText(['退款记录'])
   await shot(tenant, 'tenancy-contract-ended')
   await contract.getByRole('button', { name: '退款记录' }).tap()
