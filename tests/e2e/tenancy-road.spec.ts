@@ -130,14 +130,19 @@ test('a tenancy from the application to the refund, and a landlord’s house fro
   expect(checkedIn.allotted).toBe(before.allotted + 1)
 
   await test.step('the tenant sees the sheet "已入住" and rates the check-in', async () => {
+    // her sheet is still open on her phone: shown again, it is read again. That tab takes no more
+    // taps once it has handed a link to another app, so the sheet comes back in a new tab restored
+    // from its history entry, as a browser restores a tab
+    const entry = await tenant.evaluate(() => ({ state: history.state as unknown, hash: location.hash }))
     const next = await freshPage(context)
     await tenant.close()
     tenant = next
     await tenant.goto('/')
-    await openUserEntry(tenant, '申请记录', 'pages/zpzf/applyList/applyList')
-    await topPage(tenant).locator('.apply-card').first().getByRole('button', { name: '配租单' }).tap()
+    await tenant.evaluate(({ state, hash }) => history.replaceState(state, '', hash), entry)
+    await tenant.reload()
     await expect(topPage(tenant)).toHaveAttribute('data-route', SHEET)
     await expect(sheetStatus(tenant)).toHaveText('已入住')
+    await shot(tenant, 'road-4-tenant-moved-in')
     await topPage(tenant).locator('[data-action="evaluate"]').tap()
     const rating = tenant.locator('.evaluate')
     await expect(rating.locator('.evaluate__title')).toHaveText('入住办理评价')
