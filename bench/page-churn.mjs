@@ -3,7 +3,9 @@
 // on the page below it with that page's real data, waited for until its data is drawn, and
 // closed by the browser's back step. The DOM nodes, the event listeners, the scripts in the
 // document and the JS heap (after a forced collection) are read after 5 warm-up rounds and
-// again after 50 more.
+// again after 50 more; the heap is taken apart by a snapshot (lib/churn.mjs).
+import { driftAtRest, figures, metrics } from './lib/churn.mjs'
+
 const ROUNDS = 50
 const WARM_UP = 5
 const HOME = '[data-route="pages/index/index"]'
@@ -19,15 +21,6 @@ const PAGES = [
   // the subsidised house with its VR view: the photo strip turns while it is open
   { tab: '找房', tap: '[data-route="pages/notice/notice"] .house-card:has-text("2栋1单元0401")', route: 'pages/zpzf/chooseHouse/chooseHouse', ready: '.choose-house__counter' },
 ]
-
-async function metrics(page, cdp) {
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0
-  const scripts = await page.evaluate(() => document.scripts.length)
-  return { heapKB: Math.round(get('JSHeapUsedSize') / 1024), nodes: get('Nodes'), listeners: get('JSEventListeners'), scripts }
-}
 
 async function churn(page, row, rounds) {
   const opened = page.locator(`.app-page[data-route="${row.route}"]`)
@@ -50,10 +43,7 @@ export default async function measure({ browser, baseURL }) {
   if (await close.waitFor({ state: 'visible', timeout: 8000 }).then(() => true, () => false)) await close.tap()
   const result = { rounds: ROUNDS, opened: 'by taps, with their data drawn' }
   try {
-    // what the heap moves by with nothing opened, to tell growth from noise
-    const still = await metrics(page, cdp)
-    await page.waitForTimeout(3000)
-    result.heapDriftAtRestKB = (await metrics(page, cdp)).heapKB - still.heapKB
+    Object.assign(result, await driftAtRest(page, cdp))
     for (const row of PAGES) {
       await page.getByRole('tab', { name: row.tab }).tap()
       if (row.setup) await page.locator(row.setup).tap()
@@ -63,13 +53,7 @@ export default async function measure({ browser, baseURL }) {
       await churn(page, row, ROUNDS)
       const after = await metrics(page, cdp)
       if (row.setup) await page.locator(`${HOME} .house-type .channel-pager__name:has-text("保障性租赁住房")`).tap()
-      result[row.route] = {
-        nodes: [before.nodes, after.nodes],
-        heapKB: [before.heapKB, after.heapKB],
-        heapGrowthKB: after.heapKB - before.heapKB,
-        listeners: [before.listeners, after.listeners],
-        scripts: [before.scripts, after.scripts],
-      }
+      result[row.route] = figures(before, after)
     }
   } finally {
     await context.close()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { closeDialog } from 'vant'
 import { openPage, settle, topPageElement, unmountApp } from '@/test/app'
 import { mountSignedIn } from '@/test/lists'
@@ -83,6 +83,19 @@ async function draftAtHouse(form: HouseApproveFields, houseId = 'h-0001'): Promi
 const photo = (name: string): UploadedFile[] => [{ path: `/uploads/files/${name}`, name }]
 const lease = () => page().querySelector('.house-step__lease')?.textContent?.trim()
 
+// the later steps' forms are files of their own, fetched once the group pictures are in: here
+// they are in the module cache from the start, as they are in a browser by the first tap
+beforeAll(async () => {
+  await Promise.all([
+    import('@/components/add-base-info/add-base-info.vue'),
+    import('@/components/add-work-info/add-work-info.vue'),
+    import('@/components/add-family-info/add-family-info.vue'),
+    import('@/components/add-family-info/family-list.vue'),
+    import('@/components/add-materials/add-materials.vue'),
+    import('./cpns/houseStep.vue'),
+    import('./cpns/cardDialog.vue'),
+  ])
+})
 beforeEach(() => clearReceived())
 afterEach(() => {
   hideToast()
