@@ -102,7 +102,7 @@ async function throttledPage({ network = true, profile = NETWORK } = {}) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return { context, page, cdp }
 }
-const ctx = { browser, baseURL: `http://127.0.0.1:${PORT}`, servicePort: SERVICE_PORT, devtoolsPort: DEVTOOLS_PORT, throttledPage }
+const ctx = { browser, baseURL: `http://127.0.0.1:${PORT}`, servicePort: SERVICE_PORT, devtoolsPort: DEVTOOLS_PORT, throttledPage, pageChunks }
 const extra = {}
 const loads = Object.fromEntries(Object.keys(NETWORKS).map((name) => [name, []]))
 let entryFiles = new Set()

@@ -235,6 +235,17 @@ export function tenancyRecords(): Record<string, StoredRecord[]> {
       rec('ar-h0026-1', 'fm-approverecode', daysAgo(30), USER_IDS.verified, { approveid: 'h-0026', approvetype: '房源入库', name: '陈志远', status: '提交', approvemsg: '', laststatus: '', optionstatus: '待审核' }),
       rec('ar-h0026-2', 'fm-approverecode', daysAgo(26), USER_IDS.verified, { approveid: 'h-0026', approvetype: '房源入库', name: '南港区住建局 孙丽', status: '通过', approvemsg: '房源信息核实无误', laststatus: '', optionstatus: '待上架' }),
       rec('ar-h0024-1', 'fm-approverecode', daysAgo(4), USER_IDS.verified, { approveid: 'h-0024', approvetype: '转保障房', name: 'Veldmark市住建局 王磊', status: '待确认', approvemsg: '拟将该房源转为保障性租赁住房，请房主确认', laststatus: '', optionstatus: '待房主确认' }),
+      // a filing that went through, its auditor writing percent signs as the service sends them
+      ...[
+        ['h-0018', 60, '陈志远', '提交', '', '待审核'],
+        ['h-0018', 58, '青湖区住建局 李静', '通过', '房源信息核实无误，租金低于周边均价15&#37;，房屋完好率100&#37;', '待上架'],
+        ['h-0018', 57, '青湖区住建局 李静', '通过', '已上架', '已上架'],
+        ['h-0024', 50, '陈志远', '提交', '', '待审核'],
+        ['h-0024', 48, '西岭区住建局 周强', '通过', '房源信息核实无误', '待上架'],
+        ['h-0024', 47, '西岭区住建局 周强', '通过', '已上架', '已上架'],
+      ].map(([house, ago, name, status, approvemsg, optionstatus], i) =>
+        rec(`ar-${house}-f${i + 1}`, 'fm-approverecode', daysAgo(Number(ago)), USER_IDS.verified, { approveid: house, approvetype: '房源入库', name, status, approvemsg, laststatus: '', optionstatus }),
+      ),
     ],
     allotlease: sheets,
     contract: [

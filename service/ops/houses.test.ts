@@ -77,6 +77,18 @@ describe('houses and estates', () => {
     expect(audit.rowcount).toBe(1)
   })
 
+  it('a house filed without a contact phone is taken too, and waits with its audit step', async () => {
+    const owner = api()
+    owner.setAccessToken(tokenFor(USER_IDS.resident))
+    const images = [1, 2, 3].map((n) => ({ path: `/uploads/sample/f${n}.png`, name: `f${n}.png` }))
+    const itemmap = { houseEstateid: 'e-gwhy', buildno: '2', unitno: '1', roomno: '202', currfloor: '2', room: '2', office: '1', tollet: '1', area: '45.5', direction: '南', rentMonth: '1800', linkphone: '', outtype: '', isprotect: '是', type: '住宅', cost: '水费;电费;', images }
+    expect((await owner.postHouseApprove({ name: 'house_base', itemmap })).errcode).toBe(0)
+    const [house] = (await owner.getApiviewData(APP, 'house', { masterid: USER_IDS.resident })).data.datas
+    expect(house.itemmap).toMatchObject({ status: '待审核', linkphone: '', isprotect: '是', cost: '水费;电费;', area: '45.5' })
+    const audit = (await owner.getApiviewData(APP, 'approverecode', { approveid: house.id, approvetype: '房源入库' })).data
+    expect(audit.datas.map((r) => r.itemmap.optionstatus)).toEqual(['待审核'])
+  })
+
   it('the owner answers a conversion once', async () => {
     const owner = api()
     owner.setAccessToken(tokenFor(USER_IDS.verified))

@@ -158,7 +158,9 @@ define(
       const { itemmap: m } = formSave(body, 'house_base')
       const estateId = text(m, 'houseEstateid', { required: true })
       const estate = find(state, 'house_estate', estateId) ?? refuse(codes.notFound, '所选小区不存在')
-      for (const key of ['buildno', 'unitno', 'roomno', 'direction', 'linkphone']) text(m, key, { required: true })
+      // the contact phone may stay empty: the form does not ask it
+      for (const key of ['buildno', 'unitno', 'roomno', 'direction']) text(m, key, { required: true })
+      text(m, 'linkphone')
       for (const key of ['currfloor', 'room', 'office', 'tollet', 'area', 'rentMonth']) number(m, key, { min: 0 })
       text(m, 'type', { oneOf: ['住宅', '公寓'] })
       text(m, 'outtype', { oneOf: ['整租', '合租'] })

@@ -368,6 +368,20 @@ describe('the audit, played by test control', () => {
     expect((await reply.json()).errcode).toBe(status)
   })
 
+  it('an id naming an estate approves it: from then on every landlord is offered it', async () => {
+    const owner = client('verified')
+    const saved = await owner.setCollectHouse({ name: 'house_estate', itemmap: { name: '望湖苑', type: '商品房', country: 'd-qinghu', township: 's-hubin', village: 'c-liuan', images: [{ path: '/uploads/files/e.jpg', name: 'e.jpg', zippath: '' }], addr: '' } })
+    expect(saved.errcode, saved.errmsg).toBe(0)
+    const id = (saved.data as { id: string }).id
+    const offered = async (who: keyof typeof USER_IDS) => (await client(who).getApiviewData(APP, 'houseEstate', { type: '', name: '望湖苑', lines: 99999 })).data.datas.map((r) => [r.id, r.itemmap.status])
+    expect(await offered('verified')).toEqual([[id, '待审核']])
+    expect(await offered('staff')).toEqual([])
+    expect(await control('audit', { approveid: id, status: '区住建局审核' })).toMatchObject({ errcode: 400 })
+    expect(await control('audit', { approveid: id })).toMatchObject({ errcode: 0, data: { id, status: '已通过' } })
+    expect(await offered('staff')).toEqual([[id, '已通过']])
+    expect(await offered('verified')).toEqual([[id, '已通过']])
+  })
+
   it('a move needs POST', async () => {
     expect((await handler(new Request('http://127.0.0.1:5173/__control/audit'))).status).toBe(405)
   })

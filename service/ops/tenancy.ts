@@ -15,6 +15,7 @@ import { pdfFile } from '../data/documents'
 import { districtById } from '../data/regions'
 import { CONTRACT, monthlyDue, OTHER_TENANT, SHEET, sheetFields, type Uniformity } from '../data/tenancy'
 import { withCheckDigit } from '../data/users'
+import { auditHouse, namesHouse } from './houseAudit'
 
 // an application in one of these states is still running: no second one meanwhile
 const OPEN = ['待查收', '区住建局审核', '市住建局审核', '待分配房源', '材料审核通过', '特殊人才选房', '特殊人才选房确认审核', '已选住房待确认', '配房失败', '审核失败']
@@ -371,6 +372,8 @@ export const APPLICATION_STATUSES = [
   '已分配住房', '配房失败', '审核失败', '审核未通过', '确认不同意', '超时未确认', '超时未付款', '超时未入住', '已退房',
 ] as const
 
+const ESTATE_APPROVED = '已通过'
+
 // the moves an office makes against the applicant
 const REFUSALS = ['配房失败', '审核失败', '审核未通过']
 
@@ -403,11 +406,15 @@ function allot(state: State, application: StoredRecord): StoredRecord {
 
 /**
  * POST /__control/audit {"approveid", "status", "approvemsg"}: the housing offices move an
- * application to any status word. Each move is an audit step and a notice to the applicant;
+ * application to any status word, or approve an estate ("已通过") when the id names one (a house's audit:
+ * ./houseAudit). Each move is an audit step and a notice to the applicant;
  * "材料审核通过" allots the chosen house on a new sheet waiting for the applicant's answer.
  */
 export function audit(state: State, request: unknown): Envelope {
+  if (namesHouse(state, request)) return auditHouse(state, request)
   const b = bodyObject(request)
+  const estate = find(state, 'house_estate', text(b, 'approveid'))
+  if (estate) return approveEstate(estate, b)
   const application = find(state, 'house_approve', text(b, 'approveid', { required: true })) ?? refuse(codes.notFound, '申请不存在')
   const status = text(b, 'status', { required: true, oneOf: APPLICATION_STATUSES })
   const approvemsg = text(b, 'approvemsg')
@@ -417,6 +424,14 @@ export function audit(state: State, request: unknown): Envelope {
   const notice = `您的保障性租赁住房申请状态已更新为“${status}”${approvemsg ? `：${approvemsg}` : '。'}${sheet ? '配租单已生成，请及时确认。' : ''}`
   add(state, 'notice', { noticeid: application.id, type: '申请记录', noticemsg: notice, isread: '否' }, application.owner, 'fm-notice')
   return ok({ id: application.id, status, allotleaseid: String(application.itemmap.allotleaseid ?? '') })
+}
+
+/** An estate added by a landlord is approved: every landlord's estate picker offers it from then on. */
+function approveEstate(estate: StoredRecord, b: Body): Envelope {
+  const status = text(b, 'status') || ESTATE_APPROVED
+  if (status !== ESTATE_APPROVED) refuse(codes.badRequest, `小区的审核只能是"${ESTATE_APPROVED}"`)
+  estate.itemmap.status = status
+  return ok({ id: estate.id, status })
 }
 
 defineControl('/__control/audit', async (request) => {

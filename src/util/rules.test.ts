@@ -3,7 +3,7 @@ import { defineComponent, h, reactive } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { Field, Form, Rate } from 'vant'
 import { settle } from '@/test/settle'
-import { check, numeric, onBlur, pattern, positive, required, type Rules } from './rules'
+import { CARD_NUMBER, check, numeric, onBlur, pattern, positive, required, type Rules } from './rules'
 
 // A small form of the kinds the app has: a text, a number, a star rating and a reason
 // required only when the choice is "不同意".
@@ -78,5 +78,27 @@ describe('the common form rules in a Vant form', () => {
     for (const input of wrapper.findAll('input')) await input.trigger('blur')
     await settle()
     expect(messages()).toEqual(['手机号格式不正确'])
+  })
+})
+
+describe('the identity-card number', () => {
+  it.each([
+    ['18 characters of the right shape', '410702199605274021', true],
+    ['17 characters', '41070219960527402', false],
+    ['19 characters', '4107021996052740211', false],
+    ['month 13', '410702199613274021', false],
+    ['day 00', '410702199605004021', false],
+    ['day 31', '410702199605314021', true],
+    ['day 32', '410702199605324021', false],
+    ['a trailing x', '41070219960527402x', true],
+    ['a trailing X', '41070219960527402X', true],
+    ['another trailing letter', '41070219960527402Y', false],
+    ['the pair 50', '500101199001011234', true],
+    ['the pair 10', '100101199001011234', false],
+    ['a first digit 7', '710101199001011234', false],
+    ['a year from 17', '410702179605274021', false],
+    ['a year from 18', '410702189605274021', true],
+  ])('%s: %s passes %s', (_what, cardno, passes) => {
+    expect(CARD_NUMBER.test(cardno)).toBe(passes)
   })
 })

@@ -23,6 +23,13 @@ export function pattern(regex: RegExp, message: string, trigger?: Trigger): Fiel
 
 const DECIMAL = /^-?\d+(\.\d+)?$/
 
+/**
+ * The shape of an eighteen-character identity-card number: the region pair (1-6 then 1-9,
+ * or 50), four digits, a year from 18, 19 or 20, month, day, three digits and a digit or X
+ * in either case. Neither the check character nor the calendar is computed.
+ */
+export const CARD_NUMBER = /^([1-6][1-9]|50)\d{4}(18|19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/
+
 /** A filled field must be a number, such as "2500" or "12.5". */
 export function numeric(message: string, trigger?: Trigger): FieldRule {
   return pattern(DECIMAL, message, trigger)

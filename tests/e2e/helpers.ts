@@ -1,4 +1,4 @@
-import { expect, type CDPSession, type Locator, type Page } from '@playwright/test'
+import { expect, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test'
 
 const APP = 'application=app7Qk2Lm9Xv4Rt8Zp1'
 const TENANT = 'ten3Hs8Wq5Nc2Yd6Bf0'
@@ -133,4 +133,43 @@ export async function pickPng(page: Page, tap: Locator, name: string): Promise<v
   const chooser = page.waitForEvent('filechooser')
   await tap.tap()
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: await drawnPng(page, name) })
+}
+
+/** A finger pulling the top page's list down from its top, as a phone's touch screen reports it. */
+export async function pullListDown(page: Page): Promise<void> {
+  // a touch while the pages still change is the frame's, not the list's
+  await expect(page.getByTestId('transition-guard')).toHaveCount(0)
+  const box = await topPage(page).locator('.my-list').boundingBox()
+  if (!box) throw new Error('no list on screen')
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  await swipe(cdp, [{ x, y }, ...Array.from({ length: 12 }, (_, i) => ({ x, y: y + 15 * (i + 1) }))])
+  await cdp.detach()
+}
+
+/** A phone of its own (its own storage and session) with `number` signed in on the login page. */
+export async function phoneOf(browser: Browser, number: string): Promise<Page> {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  // the home page's system notice and a pending sheet's reminder come when they like
+  await page.addLocatorHandler(page.locator('.system-notice__close'), (close) => close.tap())
+  const reminder = page.locator('.van-dialog').filter({ hasText: '待办提醒' })
+  await page.addLocatorHandler(reminder, async () => {
+    await reminder.getByRole('button', { name: '取消' }).tap()
+  })
+  await page.goto('/#/pages/login/login')
+  await fillSignIn(page, number)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  return page
+}
+
+/** An entry of the "我的" tab, through the pane that holds it. */
+export async function openUserEntry(page: Page, entry: string, route: string): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/user')
+  const pane = topPage(page).locator('.user-centre__pane', { has: page.getByText(entry, { exact: true }) })
+  await topPage(page).locator('.user-centre__tab').nth(Number(await pane.getAttribute('data-pane'))).tap()
+  await topPage(page).getByText(entry, { exact: true }).tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', route)
 }

@@ -43,8 +43,8 @@ export function relationshipRefused(member: Pick<FamilyFields, 'relationship' | 
 /** Eleven digits: 1, then any of 3, 4, 5, 7, 8, 9, then nine more. */
 export const PHONE = /^1[345789]\d{9}$/
 
-/** The shape of an eighteen-character identity number; its check digit is not computed. */
-export const CARD_NUMBER = /^([1-6][1-9]|50)\d{4}(18|19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/
+/** The shape of an eighteen-character identity number, shared by every form that asks one. */
+export { CARD_NUMBER } from '@/util/rules'
 
 /** The member the dialog works on: a `family` record with every field present. */
 export type Member = {

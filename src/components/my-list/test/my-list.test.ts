@@ -35,6 +35,8 @@ describe('myList texts', () => {
     [0, 0, ['没有信息内容'], null],
     [10, 10, [], '到底了!'],
     [10, 25, [], '加载更多!'],
+    // a page showing part of what it loaded: none of it yet, more to come
+    [0, 5, [], '加载更多!'],
   ])('%i rows of %i: empty text %j, footer %j', (n, rowcount, empty, footer) => {
     const wrapper = list({ houseList: rows(n), rowcount })
     expect(wrapper.findAll('.my-list__empty').map((e) => e.text())).toEqual(empty)
@@ -98,6 +100,15 @@ describe('myList load-more', () => {
     scrollTo(el, 400)
     scrollTo(el, 700)
     expect(wrapper.emitted('loadMore')).toHaveLength(2)
+  })
+
+  it('"加载更多!" asks for more when tapped, as a list too short to scroll has no end to reach', async () => {
+    const wrapper = list({ houseList: rows(2), rowcount: 25 })
+    await wrapper.get('.my-list__footer').trigger('click')
+    expect(wrapper.emitted('loadMore')).toHaveLength(1)
+    await wrapper.setProps({ rowcount: 2 })
+    await wrapper.get('.my-list__footer').trigger('click')
+    expect(wrapper.emitted('loadMore')).toHaveLength(1)
   })
 
   it('sends nothing at the end when every row is loaded', () => {

@@ -11,10 +11,12 @@ afterEach(() => {
 
 describe('mySelect', () => {
   it.each([
-    ['', '请选择'],
-    ['护照', '护照'],
-  ])('with text %j shows %s', (text, expected) => {
-    const field = mount(MySelect, { props: { optins: kinds, text } })
+    ['', undefined, '请选择'],
+    ['护照', undefined, '护照'],
+    ['', '朝向', '朝向'],
+    ['护照', '朝向', '护照'],
+  ])('with text %j and placeholder %j shows %s', (text, placeholder, expected) => {
+    const field = mount(MySelect, { props: { optins: kinds, text, placeholder } })
     expect(field.get('.van-cell__title').text()).toBe(expected)
     expect(field.find('.van-cell__right-icon').exists()).toBe(true)
   })

@@ -1,0 +1,5 @@
+import TopStep from './topStep.vue'
+
+export default TopStep
+export { TopStep }
+export * from './types'

@@ -1,0 +1,4 @@
+/** One step of the bar. */
+export interface StepItem {
+  title: string
+}
