@@ -102,7 +102,8 @@ async function throttledPage({ network = true, profile = NETWORK } = {}) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return { context, page, cdp }
 }
-const ctx = { browser, baseURL: `http://127.0.0.1:${PORT}`, servicePort: SERVICE_PORT, devtoolsPort: DEVTOOLS_PORT, throttledPage, pageChunks }
+// dist: where a module may build pages of its own, served under /__ref/ beside the app
+const ctx = { browser, baseURL: `http://127.0.0.1:${PORT}`, servicePort: SERVICE_PORT, devtoolsPort: DEVTOOLS_PORT, dist: DIST, throttledPage, pageChunks }
 const extra = {}
 const loads = Object.fromEntries(Object.keys(NETWORKS).map((name) => [name, []]))
 let entryFiles = new Set()

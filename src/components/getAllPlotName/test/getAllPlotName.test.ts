@@ -63,6 +63,46 @@ describe('the estate field', () => {
     expect(search().maxLength).toBe(10)
   })
 
+  it('a long list: the first screen of rows comes with the sheet, every row once it is painted, and a tap finds its own', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+    const many = Array.from({ length: 120 }, (_, i) => estate(`小区${i + 1}`, `e-${i + 1}`))
+    const wrapper = picker(many)
+    await open(wrapper)
+    expect(rows()).toEqual(many.slice(0, 30).map((e) => e.name))
+    // built in the frame after the sheet's first paint
+    vi.advanceTimersToNextFrame()
+    await settle()
+    expect(rows()).toHaveLength(30)
+    vi.advanceTimersToNextFrame()
+    await settle()
+    expect(rows()).toEqual(many.map((e) => e.name))
+    shown('.get-all-plot-name__option')[99].click()
+    await settle()
+    expect(wrapper.emitted('changeSelect')![0][0]).toBe(many[99])
+  })
+
+  it('a search that brings back more rows than shown redraws those on screen at once and adds the rest a frame later', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] })
+    const many = Array.from({ length: 120 }, (_, i) => estate(`${i < 40 ? '东' : '西'}区小区${i + 1}`, `e-${i + 1}`))
+    await open(picker(many))
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersToNextFrame()
+    await settle()
+    await type('东')
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    // fewer rows than shown: all of them at once
+    expect(rows()).toHaveLength(40)
+    await type('')
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(rows()).toHaveLength(40)
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersToNextFrame()
+    await settle()
+    expect(rows()).toHaveLength(120)
+  })
+
   it('opens on the empty line when there are no estates', async () => {
     await open(picker([]))
     expect(rows()).toEqual([])
