@@ -53,7 +53,7 @@ const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10
 // largest page chunk: the chunk a route's page compiles to
 const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8'))
 const pageChunks = Object.entries(manifest)
-  .filter(([src, m]) => /^src\/(pages|components\/page-not-ready)\//.test(src) && m.file.endsWith('.js'))
+  .filter(([src, m]) => /^src\/pages\//.test(src) && m.file.endsWith('.js'))
   .map(([src, m]) => ({ page: src, file: m.file, gzipKB: kb(gz(m.file) + (m.css ?? []).reduce((n, c) => n + gz(c), 0)) }))
   .sort((a, b) => b.gzipKB - a.gzipKB)
 

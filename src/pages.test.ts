@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PAGE, ROUTES, routes, runtimeConfig, tabBar, windowDefaults } from '@/pages'
+import { ENTRY_PAGE, ROUTES, isBuilt, routes, runtimeConfig, tabBar, windowDefaults } from '@/pages'
 
 // the route table as the app must have it: order matters, the entry comes first
 const TABLE = `
@@ -39,6 +39,10 @@ describe('the route table', () => {
     expect(routes.map((r) => r.path)).toEqual(TABLE)
     expect(ENTRY_PAGE).toBe(TABLE[0])
     expect(runtimeConfig.entry).toBe(ENTRY_PAGE)
+  })
+
+  it('has a page file for every route', () => {
+    expect(ROUTES.filter((path) => !isBuilt(path))).toEqual([])
   })
 
   it('marks exactly the three tab pages as tabs that leave the app on back', () => {

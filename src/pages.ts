@@ -93,12 +93,12 @@ const special: Partial<Record<RoutePath, Special>> = {
   'pages/user/setup/housedetail/housedetail': { style: { navigationBarTitleText: '入住房源' } },
 }
 
-// Each page is its own chunk; a route whose page is not built yet shows the not-ready screen.
+// Each page is its own chunk.
 const built = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
-const notReady = () => import('@/components/page-not-ready/page-not-ready.vue')
 
 export function pageLoader(path: string): () => Promise<Component> {
-  const load = built[`./${path}.vue`] ?? notReady
+  const load = built[`./${path}.vue`]
+  if (!load) return () => Promise.reject(new Error(`no page file for ${path}`))
   return () => load().then((m) => m.default)
 }
 

@@ -24,7 +24,7 @@ export interface MountOptions {
 
 const probeConfig = () => ({
   ...runtimeConfig,
-  routes: runtimeConfig.routes.map((r) => ({ ...r, load: () => import('@/components/page-not-ready/page-not-ready.vue').then((m) => m.default) })),
+  routes: runtimeConfig.routes.map((r) => ({ ...r, load: () => import('./probe-page.vue').then((m) => m.default) })),
 })
 
 export { settle }

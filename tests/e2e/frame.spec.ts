@@ -30,16 +30,17 @@ test('opens on 首页, switches the three tabs and keeps the tab bar', async ({ 
 test('a link opens a page above the entry page; the browser back returns; a reload keeps the top page', async ({ page }) => {
   await page.goto('/')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
-  // a followed link is a push
-  await page.evaluate(() => (location.hash = '#/pages/zpzf/tenancyPage/tenancyPage?keyword=青禾&page=2'))
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/tenancyPage/tenancyPage')
-  await expect(topPage(page).getByTestId('query')).toContainText('"keyword": "青禾"')
+  // a followed link is a push; the page reads its query
+  await page.evaluate(() => (location.hash = '#/pages/zpzf/certifiedProperty/certifiedProperty?channel=已入住'))
+  const pushed = topPage(page)
+  await expect(pushed).toHaveAttribute('data-route', 'pages/zpzf/certifiedProperty/certifiedProperty')
+  await expect(pushed.locator('.certified__tab--on')).toHaveText('已入住')
   await expect(page.locator('.app-tabbar')).toBeHidden()
   await shot(page, 'pushed-page')
 
   await page.reload()
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/tenancyPage/tenancyPage')
-  await expect(topPage(page).getByTestId('query')).toContainText('"page": "2"')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/certifiedProperty/certifiedProperty')
+  await expect(topPage(page).locator('.certified__tab--on')).toHaveText('已入住')
 
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')

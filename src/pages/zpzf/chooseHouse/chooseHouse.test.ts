@@ -11,7 +11,6 @@ import { api } from '@/util/api'
 import { globalData } from '@/util/globalData'
 import { getuserInfo } from '@/util/utils'
 import type { ViewQuery } from '@/util/types'
-import '@/components/page-not-ready/page-not-ready.vue'
 import './chooseHouse.vue'
 
 const WAIT = { timeout: 5000 }
