@@ -84,6 +84,22 @@ describe('work after a first screen that comes with a reply', () => {
     expect(fn).toHaveBeenCalledTimes(1)
   })
 
+  it('waits for the screen\'s pictures that are in to be decoded, which is when they are painted', async () => {
+    clock()
+    const screen = document.body.appendChild(document.createElement('div'))
+    const card = picture(screen, 'eager')
+    let decoded = () => undefined as void
+    Object.defineProperty(screen.querySelector('img')!, 'decode', { value: () => new Promise<void>((resolve) => (decoded = resolve)) })
+    card.done()
+    const fn = vi.fn()
+    afterFirstScreen(() => screen, fn)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fn).not.toHaveBeenCalled()
+    decoded()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
   it('waits at most FIRST_SCREEN_WAIT, and not at all once cancelled', async () => {
     clock()
     showLoading({ title: '加载中...' })

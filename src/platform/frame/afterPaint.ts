@@ -20,8 +20,8 @@ export function afterPaint(fn: () => void): () => void {
 export const FIRST_SCREEN_WAIT = 3000
 
 // a lazy picture out of view has not begun and may never begin: it is not waited for
-function picturesLoading(within: Element | null | undefined): boolean {
-  return !!within && Array.from(within.querySelectorAll('img')).some((img) => !img.complete && img.loading !== 'lazy')
+function pictures(within: Element | null | undefined): HTMLImageElement[] {
+  return within ? Array.from(within.querySelectorAll('img')).filter((img) => img.loading !== 'lazy') : []
 }
 
 /**
@@ -32,10 +32,25 @@ function picturesLoading(within: Element | null | undefined): boolean {
 export function afterFirstScreen(screen: () => Element | null | undefined, fn: () => void): () => void {
   let cancel = () => undefined as void
   const until = Date.now() + FIRST_SCREEN_WAIT
+  let cancelled = false
   const check = () => {
-    if (Date.now() < until && (currentDisplay() === 'loading' || picturesLoading(screen()))) cancel = afterPaint(check)
-    else cancel = afterPaint(fn)
+    const shown = pictures(screen())
+    if (Date.now() < until && (currentDisplay() === 'loading' || shown.some((img) => !img.complete))) cancel = afterPaint(check)
+    else decoded(shown)
+  }
+  // a picture that is in is painted once decoded, which may take frames of its own
+  const decoded = (shown: HTMLImageElement[]) => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise((resolve) => (timer = setTimeout(resolve, Math.max(0, until - Date.now()))))
+    void Promise.race([Promise.all(shown.map((img) => img.decode?.().catch(() => undefined))), late]).then(() => {
+      clearTimeout(timer)
+      if (!cancelled) cancel = afterPaint(fn)
+    })
   }
   cancel = afterPaint(check)
-  return () => cancel()
+  return () => {
+    cancelled = true
+    cancel()
+  }
 }
+
