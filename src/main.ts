@@ -11,7 +11,8 @@ import { preloadFeedback } from './platform/feedback'
 import { globalData } from './util/globalData'
 import { installHandles } from './util/handles'
 import { registerWidgets } from './components'
-import { bannerPictureNamed, startBannerRead } from './pages/index/firstReads'
+import { bannerPictureIn, bannerPictureNamed, startBannerRead } from './pages/index/firstReads'
+import { afterFirstScreen } from './platform/frame/afterPaint'
 import './styles.css'
 
 defineApp(globalData)
@@ -35,15 +36,17 @@ function show(): void {
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       performance.mark('first-content')
-      // the icon font and the dialogs come at the first idle moment: a page drawn without the
-      // icons grows when they arrive
+      // the icon font and the dialogs come at the first idle moment once the first screen is
+      // drawn (the banner's picture, or the linked page's reply and pictures): before, their
+      // files would take the connections that screen still needs
       const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1000))
-      whenIdle(() => {
+      const drawn = linked ? new Promise<void>((resolve) => afterFirstScreen(() => document.querySelector(`.app-page[data-route="${linked.path}"]`), resolve)) : bannerPictureIn()
+      void drawn.then(() => whenIdle(() => {
         void loadDeferredStyles()
         void preloadFeedback()
         // the other tabs' code, so their first tap waits for data only
         for (const route of runtimeConfig.routes) if (route.isTabBar) void route.load().catch(() => undefined)
-      })
+      }))
     }),
   )
 }

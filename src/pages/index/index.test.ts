@@ -307,6 +307,34 @@ describe('the customer-service button', () => {
   })
 })
 
+describe('the first screen', () => {
+  it('has the banner\'s first picture alone until it is in; the Swipe then comes over it and the still one goes', async () => {
+    await start()
+    const still = () => home().querySelector<HTMLImageElement>('.top-swiper__still img')
+    expect(still()?.getAttribute('src')).toMatch(/news-1\.png$/)
+    expect(home().querySelector('.top-swiper .van-swipe')).toBeNull()
+    still()!.dispatchEvent(new Event('load'))
+    const slides = () => [...home().querySelectorAll('.top-swiper .van-swipe .top-swiper__slide')].map((s) => s.getAttribute('data-id'))
+    // each try moves the clock by 10 ms: well before the 1500 ms a missing picture is waited for
+    await vi.waitFor(async () => {
+      await wait(10)
+      expect(slides()).toEqual(['n-banner-1', 'n-banner-2'])
+    })
+    await vi.waitFor(async () => {
+      await wait(10)
+      expect(still()).toBeNull()
+    })
+  })
+
+  it('has the Swipe at most 1500 ms on when the picture never comes', async () => {
+    await start()
+    await wait(1400)
+    expect(home().querySelector('.top-swiper .van-swipe')).toBeNull()
+    await wait(200)
+    expect(home().querySelector('.top-swiper .van-swipe')).not.toBeNull()
+  })
+})
+
 describe('the house-type tabs', () => {
   it('the market tab shows the two teasers, each asked again every time the tab is chosen', async () => {
     await start()

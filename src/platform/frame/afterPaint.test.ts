@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterPaint } from './afterPaint'
+import { afterFirstScreen, afterPaint, FIRST_SCREEN_WAIT } from './afterPaint'
+import { hideLoading, showLoading } from '@/platform/feedback'
 import { mountApp, unmountApp } from '@/test/app'
 import { getCurrentPages } from '@/platform/runtime'
 import { clearReceived, received } from '@service/requestLog'
@@ -35,6 +36,82 @@ describe('work after the first screen', () => {
     cancel()
     await vi.advanceTimersByTimeAsync(10000)
     expect(fn).not.toHaveBeenCalled()
+  })
+})
+
+describe('work after a first screen that comes with a reply', () => {
+  afterEach(() => {
+    hideLoading()
+    vi.useRealTimers()
+    document.body.replaceChildren()
+  })
+
+  function clock() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'performance'] })
+  }
+  function picture(screen: Element, loading: 'eager' | 'lazy'): { done: () => void } {
+    const img = screen.appendChild(document.createElement('img'))
+    img.loading = loading
+    let complete = false
+    Object.defineProperty(img, 'complete', { get: () => complete })
+    return { done: () => (complete = true) }
+  }
+
+  it('waits while the loading indicator is up, and runs once it is down and the screen painted', async () => {
+    clock()
+    showLoading({ title: '加载中...' })
+    const fn = vi.fn()
+    afterFirstScreen(() => document.body, fn)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fn).not.toHaveBeenCalled()
+    hideLoading()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('waits for the screen\'s pictures in view, not for lazy ones nor for pictures elsewhere', async () => {
+    clock()
+    const screen = document.body.appendChild(document.createElement('div'))
+    const card = picture(screen, 'eager')
+    picture(screen, 'lazy')
+    picture(document.body, 'eager')
+    const fn = vi.fn()
+    afterFirstScreen(() => screen, fn)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fn).not.toHaveBeenCalled()
+    card.done()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('waits for the screen\'s pictures that are in to be decoded, which is when they are painted', async () => {
+    clock()
+    const screen = document.body.appendChild(document.createElement('div'))
+    const card = picture(screen, 'eager')
+    let decoded = () => undefined as void
+    Object.defineProperty(screen.querySelector('img')!, 'decode', { value: () => new Promise<void>((resolve) => (decoded = resolve)) })
+    card.done()
+    const fn = vi.fn()
+    afterFirstScreen(() => screen, fn)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fn).not.toHaveBeenCalled()
+    decoded()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('waits at most FIRST_SCREEN_WAIT, and not at all once cancelled', async () => {
+    clock()
+    showLoading({ title: '加载中...' })
+    const late = vi.fn()
+    const cancelled = vi.fn()
+    afterFirstScreen(() => document.body, late)
+    afterFirstScreen(() => document.body, cancelled)()
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT - 200)
+    expect(late).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(late).toHaveBeenCalledTimes(1)
+    expect(cancelled).not.toHaveBeenCalled()
   })
 })
 

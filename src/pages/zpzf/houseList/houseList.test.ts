@@ -128,6 +128,18 @@ describe('the "找房" tab', () => {
     expect(currentDisplay()).toBeNull()
   })
 
+  it('the pictures of the cards a screen holds are asked for at once, those further down once near', async () => {
+    await openTab()
+    await scrollToEnd()
+    // a card without a picture says so instead
+    const loading = [...page().querySelectorAll('.house-card__picture')].map((box) => box.querySelector('img')?.getAttribute('loading') ?? 'none')
+    expect(loading).toHaveLength(15)
+    expect(loading.slice(0, 6).every((l) => l === 'eager' || l === 'none')).toBe(true)
+    expect(loading.slice(0, 6)).toContain('eager')
+    expect(loading.slice(6).every((l) => l === 'lazy' || l === 'none')).toBe(true)
+    expect(loading.slice(6)).toContain('lazy')
+  })
+
   it('scrolling to the end appends the next page, then says "到底了!" and asks nothing more', async () => {
     await openTab()
     await scrollToEnd()
