@@ -161,13 +161,14 @@ describe('the two filters', () => {
     ['its deal figures', { operation: 'getStatistics', data: { volumebusiness: 99, subsidy: 99, contractcount: 99 } }, 'volume'],
     ['its district cards', { operation: 'getDistrict', data: [{ name: '旧区', count: 1, guarantee: 1, personage: 0 }] }, 'district'],
   ])('a district chosen while the first load waits for %s: nothing of the first load shows', async (_what, late, waitsAt) => {
-    fault({ ...late, delay: 80, times: 1 })
+    // long enough for the district to be chosen meanwhile on a busy machine
+    fault({ ...late, delay: 1000, times: 1 })
     await openAsCockpit(COCKPIT)
     await until(() => sentTo(waitsAt).length === 1)
     await chooseDistrict('南港区')
     await until(() => sentTo('houseBase').length === 1)
     // the first load's late reply arrives now; it then asks nothing more
-    await new Promise((r) => setTimeout(r, 120))
+    await new Promise((r) => setTimeout(r, 1100))
     await settle()
     expect(cards()).toEqual(['青湖区房源总量', '西岭区房源总量', '南港区房源总量'])
     expect(sentTo('houseBase')).toEqual([{ countryId: 'd-nangang' }])

@@ -204,13 +204,14 @@ describe('the property analysis', () => {
   })
 
   it('a district chosen while the first load waits: nothing of the first load shows, and no row twice', async () => {
-    fault({ operation: 'getReportAnalysis', data: repairs(2), delay: 80, times: 1 })
+    // long enough for the district to be chosen meanwhile on a busy machine
+    fault({ operation: 'getReportAnalysis', data: repairs(2), delay: 1000, times: 1 })
     await openAsCockpit(PAGE)
     await until(() => sentTo('reportAnalysis').length === 1)
     await chooseDistrict('南港区')
     await until(() => sentTo('complaintsAnalysis').length === 1)
     // the first load's late reply arrives now; it then asks nothing more
-    await new Promise((r) => setTimeout(r, 120))
+    await new Promise((r) => setTimeout(r, 1100))
     await settle()
     expect(sentTo('complaintsAnalysis')).toEqual([{ countryId: 'd-nangang', date: '' }])
     expect(topPageElement().querySelectorAll('.wy-repair:not(.wy-repair--filler)')).toHaveLength(6)
