@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, openPage, settle, topPageElement, unmountApp } from '@/test/app'
 import { hideToast } from '@/platform/feedback'
 import { fault } from '@/test/service'
-import { lastReceived } from '@service/requestLog'
+import { received } from '@service/requestLog'
 import { dataTypeOf } from '@/util/useAgreement'
 import { serviceState } from '@service/handler'
 import { api } from '@/util/api'
@@ -27,7 +27,8 @@ describe('text page', () => {
   it.each(['关于我们', '用户协议', '操作手册'])('shows "%s" by its title, the title sent encoded once', async (name) => {
     await openAbout(name)
     expect(title()).toBe(name)
-    expect(lastReceived()).toMatchObject({ path: '/dynamicapi/agreement/detail', query: { type: name } })
+    // the home page beneath may ask for its own things meanwhile: the agreement's request is the one read
+    expect(received().filter((r) => r.path === '/dynamicapi/agreement/detail').map((r) => r.query.type)).toEqual([name])
     expect(body().textContent?.length).toBeGreaterThan(20)
   })
 
@@ -82,6 +83,6 @@ describe('agreements page', () => {
     await mountApp({ hash: `#/pages/user/setup/privacyPolicy?${query}` })
     await settle()
     expect(title()).toBe('')
-    expect(lastReceived()?.path).not.toBe('/dynamicapi/agreement/detail')
+    expect(received().filter((r) => r.path === '/dynamicapi/agreement/detail')).toEqual([])
   })
 })
