@@ -1,6 +1,7 @@
 // The leader cockpit in Chromium at 4x CPU slowdown and slow 4G, as the cockpit user: from
 // the tap on "智慧驾驶舱" to every figure of the first load on screen, and from the tap on
-// "租赁分析" to its line chart drawn (the chart library's chunk fetched cold).
+// "租赁分析" to its line chart drawn. The tap comes as soon as the figures are in, while the
+// analyses' code and the chart library, asked for from then on, are still on their way.
 const RUNS = 5
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
