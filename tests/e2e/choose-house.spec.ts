@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { closeSystemNotice, failNext, fillSignIn, pickPng, resetService, settledShot as shot, topPage } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { closeSystemNotice, failNext, fillSignIn, resetService, settledShot as shot, topPage } from './helpers'
+import { walkToHouseStep, WIZARD } from './tenancy'
 
 // 赵敏: verified, with a house the stand-in holds for her application
 const ZHAO_MIN = '13903730004'
@@ -9,7 +10,6 @@ const TALENT_ONLY = 'h-0003'
 const LOCKED_NOTE = '此房源为管理员为您分配，无法更换其他房源，若需变更，请联系管理员'
 const LOCKED = 'h-0010'
 const CHOOSE = 'pages/zpzf/chooseHouse/chooseHouse'
-const WIZARD = 'pages/zpzf/pubilcHouse/pubilcHouse'
 
 test.beforeEach(async ({ page }) => {
   await resetService(page)
@@ -27,33 +27,6 @@ async function openHouse(page: Page, title: string): Promise<void> {
   const choose = topPage(page)
   await expect(choose).toHaveAttribute('data-route', CHOOSE)
   await expect(choose.locator('.choose-house__apply')).toBeVisible()
-}
-
-/** From the wizard's first step as "新青年、新市民" to "选择房源": the fewest answers the steps take. */
-async function walkToHouseStep(page: Page, wizard: Locator): Promise<void> {
-  const step = wizard.locator('.pubilc-house')
-  await expect(step).toHaveAttribute('data-step', '0')
-  await wizard.locator('[data-group="新青年、新市民"]').tap()
-  await expect(step).toHaveAttribute('data-step', '1')
-  const personal = wizard.locator('.add-base-info')
-  await personal.locator('.add-base-info__marriage .my-select__field').tap()
-  await page.locator('.my-select__sheet:visible').getByRole('option', { name: '未婚', exact: true }).tap()
-  await personal.getByRole('button', { name: '下一步' }).tap()
-  const work = wizard.locator('.add-work-info')
-  await work.getByPlaceholder('请填写您的工作单位名称').fill('Veldmark市图书馆')
-  await work.locator('.add-work-info__area').tap()
-  const area = page.locator('.area-picker')
-  await area.getByRole('button', { name: '确认' }).tap()
-  await expect(area).toBeHidden()
-  await work.getByPlaceholder('请填写您的工作单位详细信息').fill('书香路8号')
-  await work.getByRole('button', { name: '下一步' }).tap()
-  await wizard.locator('.family-list').getByRole('button', { name: '下一步' }).tap()
-  await expect(step).toHaveAttribute('data-step', '2')
-  const materials = wizard.locator('.add-materials')
-  await pickPng(page, materials.locator('[data-field="work"] .up-load-file__add'), 'contract.png')
-  await expect(materials.locator('[data-field="work"] .up-load-file__thumb')).toHaveCount(1)
-  await materials.getByRole('button', { name: '下一步' }).tap()
-  await expect(step).toHaveAttribute('data-step', '3')
 }
 
 test('from "找房" as 赵敏: "我要申请" signs her in first, then "申请提示" leads to the wizard on her locked house', async ({ page }) => {

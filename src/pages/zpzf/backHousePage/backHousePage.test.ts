@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant'
 import { openPage, settle, topPageElement, unmountApp } from '@/test/app'
 import { mountSignedIn } from '@/test/lists'
+import { tabPanesOf } from '@/test/tabPanes'
 import { fault } from '@/test/service'
-import { pullDown, shown, touchEvent, until } from '@/components/test-helpers'
+import { shown, until } from '@/components/test-helpers'
 import { answerDialog, dialogText, dialogTitle, toastText } from '@/pages/user/testing'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { hideToast } from '@/platform/feedback'
@@ -19,12 +20,10 @@ async function moreMoveOuts(count: number): Promise<void> {
 }
 
 const page = topPageElement
-const pane = (p: number) => page().querySelector<HTMLElement>(`.back-house__pane[data-pane="${p}"]`)!
+const { pane, selectedTab, tab, scrollToEnd, pull, swipeLeft } = tabPanesOf('back-house')
 const rowsOf = (p: number) => [...pane(p).querySelectorAll<HTMLElement>('.house-item')]
 const idsOf = (p: number) => rowsOf(p).map((r) => r.dataset.id)
 const footerOf = (p: number) => pane(p).querySelector('.my-list__footer')?.textContent ?? null
-const selectedTab = () => page().querySelector('.back-house__tab--on')?.textContent?.trim()
-const tab = (title: string) => [...page().querySelectorAll<HTMLElement>('.back-house__tab')].find((t) => t.textContent?.trim() === title)!
 const asked = () =>
   received()
     .filter((r) => r.path === '/dynamicapi/apiview/viewdata' && r.query.apiview === 'house4back')
@@ -32,30 +31,6 @@ const asked = () =>
 const sent = (path: string) => received().filter((r) => r.path === path)
 const dialog = () => shown('.back-house__dialog')[0]
 const fieldErrors = () => [...dialog().querySelectorAll('.van-field__error-message')].map((e) => e.textContent?.trim())
-
-async function scrollToEnd(p: number): Promise<void> {
-  const el = pane(p).querySelector<HTMLElement>('.my-list')!
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1200 })
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
-  el.scrollTop = 0
-  el.dispatchEvent(new Event('scroll'))
-  el.scrollTop = 590
-  el.dispatchEvent(new Event('scroll'))
-  await settle()
-}
-
-async function pull(p: number): Promise<void> {
-  pane(p).querySelector<HTMLElement>('.my-list')!.scrollTop = 0
-  await pullDown(pane(p).querySelector('.van-pull-refresh__track')!, 120)
-}
-
-async function swipeLeft(): Promise<void> {
-  const track = page().querySelector('.van-swipe__track')!
-  track.dispatchEvent(touchEvent('touchstart', 300, 200))
-  for (let x = 280; x >= 60; x -= 20) track.dispatchEvent(touchEvent('touchmove', x, 200))
-  track.dispatchEvent(touchEvent('touchend', 60, 200))
-  await until(() => true)
-}
 
 async function openList(user: string = USER_IDS.staff): Promise<void> {
   await mountSignedIn(user)

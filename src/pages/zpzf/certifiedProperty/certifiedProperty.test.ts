@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, settle, topPageElement, unmountApp } from '@/test/app'
 import { mountSignedIn } from '@/test/lists'
+import { tabPanesOf } from '@/test/tabPanes'
 import { fault } from '@/test/service'
-import { pullDown, shown, touchEvent, until } from '@/components/test-helpers'
+import { shown, until } from '@/components/test-helpers'
 import { answerDialog, dialogTitle } from '@/pages/user/testing'
 import { getCurrentPages } from '@/platform/runtime'
 import { hideToast } from '@/platform/feedback'
@@ -32,44 +33,15 @@ async function checkIn(n: number): Promise<void> {
 const page = topPageElement
 /** What a toast says, leaving out the loading toasts (the push's "请稍后..."). */
 const toastText = () => shown('.van-toast:not(.van-toast--loading)').map((t) => t.textContent?.trim() ?? '')[0] ?? ''
-const pane = (p: number) => page().querySelector<HTMLElement>(`.certified__pane[data-pane="${p}"]`)!
+const { pane, selectedTab, tab, scrollToEnd, pull, swipeLeft } = tabPanesOf('certified')
 const rowsOf = (p: number) => [...pane(p).querySelectorAll<HTMLElement>('.certified__row')]
 const idsOf = (p: number) => rowsOf(p).map((r) => r.dataset.id)
 const footerOf = (p: number) => pane(p).querySelector('.my-list__footer')?.textContent ?? null
-const selectedTab = () => page().querySelector('.certified__tab--on')?.textContent?.trim()
-const tab = (title: string) => [...page().querySelectorAll<HTMLElement>('.certified__tab')].find((t) => t.textContent?.trim() === title)!
 /** The list's view queries, as the stand-in received them. */
 const asked = () =>
   received()
     .filter((r) => r.path === '/dynamicapi/apiview/viewdata' && r.query.apiview === 'houseAllotlease')
     .map((r) => `${r.query.status} ${r.query._currpage}`)
-
-/** happy-dom lays nothing out: the pane's list gets a browser's sizes, leaves its end and scrolls into its last 20 px. */
-async function scrollToEnd(p: number): Promise<void> {
-  const el = pane(p).querySelector<HTMLElement>('.my-list')!
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1200 })
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
-  el.scrollTop = 0
-  el.dispatchEvent(new Event('scroll'))
-  el.scrollTop = 590
-  el.dispatchEvent(new Event('scroll'))
-  await settle()
-}
-
-async function pull(p: number): Promise<void> {
-  // a pull starts only at the top of the list
-  pane(p).querySelector<HTMLElement>('.my-list')!.scrollTop = 0
-  await pullDown(pane(p).querySelector('.van-pull-refresh__track')!, 120)
-}
-
-/** A finger swiping the panes to the left, fast, as a phone reports it. */
-async function swipeLeft(): Promise<void> {
-  const track = page().querySelector('.van-swipe__track')!
-  track.dispatchEvent(touchEvent('touchstart', 300, 200))
-  for (let x = 280; x >= 60; x -= 20) track.dispatchEvent(touchEvent('touchmove', x, 200))
-  track.dispatchEvent(touchEvent('touchend', 60, 200))
-  await until(() => true)
-}
 
 async function openList(query = ''): Promise<void> {
   await openPage(`${ROUTE}${query}`)

@@ -1,0 +1,4 @@
+import TabPanes from './tabPanes.vue'
+
+export default TabPanes
+export { TabPanes }
