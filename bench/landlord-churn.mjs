@@ -3,7 +3,7 @@
 // the audit progress; his repair records ("报修记录"); "我的房源" and, from a house's
 // "审核记录", its audit records; "房源发布" (the filing type chooser), from its "整租" the
 // filing form with its estate picker's rows, and from the picker's "去添加小区" the add-estate
-// form. A closed page must leave nothing: no node, listener, script, component or detached
+// form with its place picker's regions. A closed page must leave nothing: no node, listener, script, component or detached
 // node, and no objects beyond the drift at rest.
 import { driftAtRest } from './lib/churn.mjs'
 import { ROUNDS, WARM_UP, control, openEntry, pageChurns, showing, signedInPage } from './lib/session.mjs'
@@ -73,7 +73,11 @@ const ROWS = [
       if (!(await add.isVisible())) await on(page, FORM).locator('.get-all-plot-name__field').tap()
       await add.tap()
     },
-    shown: showing('.add-plot__place-text:text-matches("\\S")'),
+    // its data are the stored regions: the place's picker opened on them, closed with the page
+    shown: async (form) => {
+      await form.locator('.add-plot__place').tap()
+      await form.locator('.area-picker .van-picker-column__item').first().waitFor({ state: 'visible' })
+    },
     tearDown: (page) => closeTo(page, FORM, CHOOSER),
   },
 ]
