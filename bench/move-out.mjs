@@ -2,54 +2,18 @@
 // from the tap on a tab to the frame that paints that tab's rows as its reload brought them
 // (the request of that tab answered, the loading toast leaving, the rows there). Then the contracts
 // screen, the staff page and the move-out record each opened and closed fifty times, as
-// page-churn does: a closed page must leave no node, listener or script, and no heap beyond the
-// drift at rest.
-const ROUNDS = 50
-const WARM_UP = 5
+// page-churn does: a closed page must leave no node, listener, script, component or detached
+// node, and no objects beyond the drift at rest.
+import { driftAtRest, figures, metrics } from './lib/churn.mjs'
+import { ROUNDS, WARM_UP, control, dismissals, median, openEntry, round, signIn, signedInPage } from './lib/session.mjs'
+
 const RUNS = 9
 const WAITING = 25
 const STAFF = '13903730003'
 const TENANT = '13903730002'
-const HOME = '[data-route="pages/index/index"]'
 const MOVE_OUTS = 'pages/zpzf/backHousePage/backHousePage'
 const CONTRACTS = 'pages/zpzf/myContract/myContract'
 const RECORD = 'pages/zpzf/backHouseDetail/backHouseDetail'
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const round = (x) => Math.round(x * 10) / 10
-
-async function control(baseURL, path, body) {
-  const reply = await fetch(`${baseURL}/__control/${path}`, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) })
-  if (!reply.ok) throw new Error(`control ${path}: ${reply.status} ${await reply.text()}`)
-}
-
-async function signIn(page, baseURL, phone) {
-  await page.addLocatorHandler(page.locator('.system-notice__close'), (close) => close.tap())
-  const reminder = page.locator('.van-dialog').filter({ hasText: '待办提醒' })
-  await page.addLocatorHandler(reminder, (r) => r.getByRole('button', { name: '取消' }).tap())
-  await page.goto(`${baseURL}/#/pages/login/login`)
-  const login = page.locator('.app-page[data-route="pages/login/login"]')
-  await login.getByPlaceholder('请输入手机号码').fill(phone, { timeout: 60000 })
-  await login.getByRole('button', { name: '获取验证码' }).tap()
-  const captcha = page.locator('.van-dialog:visible')
-  await captcha.getByPlaceholder('请输入图片验证码').fill('8888')
-  await captcha.getByRole('button', { name: '确认' }).tap()
-  await login.getByPlaceholder('短信验证码').fill('123456')
-  await login.getByRole('button', { name: '登录' }).tap()
-  await page.locator(`.app-page${HOME}`).waitFor({ state: 'visible', timeout: 60000 })
-}
-
-/** From the "我的" tab, through the pane that holds the entry. */
-async function openEntry(page, entry, route) {
-  await page.getByRole('tab', { name: '我的' }).tap()
-  const user = page.locator('.app-page[data-route="pages/user/user"]')
-  const pane = user.locator('.user-centre__pane', { has: page.getByText(entry, { exact: true }) })
-  await user.locator('.user-centre__tab').nth(Number(await pane.getAttribute('data-pane'))).tap()
-  const opened = page.locator(`.app-page[data-route="${route}"]`)
-  await user.getByText(entry, { exact: true }).tap()
-  await opened.waitFor({ state: 'visible' })
-  return opened
-}
 
 /**
  * Milliseconds from the next pointer down to the frame after the tab `pane` shows the rows of
@@ -102,6 +66,7 @@ async function tabTimes(baseURL, throttledPage) {
   const toWaiting = []
   let firstVisit
   try {
+    await dismissals(page)
     await signIn(page, baseURL, STAFF)
     const queue = await openEntry(page, '退房确认', MOVE_OUTS)
     await queue.locator('.back-house__pane[data-pane="0"] .house-item').nth(9).waitFor({ state: 'visible', timeout: 60000 })
@@ -129,23 +94,6 @@ async function tabTimes(baseURL, throttledPage) {
   }
 }
 
-async function metrics(page, cdp) {
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0
-  const scripts = await page.evaluate(() => document.scripts.length)
-  return { heapKB: Math.round(get('JSHeapUsedSize') / 1024), nodes: get('Nodes'), listeners: get('JSEventListeners'), scripts }
-}
-
-const figures = (before, after) => ({
-  nodes: [before.nodes, after.nodes],
-  listeners: [before.listeners, after.listeners],
-  scripts: [before.scripts, after.scripts],
-  heapKB: [before.heapKB, after.heapKB],
-  heapGrowthKB: after.heapKB - before.heapKB,
-})
-
 /** Opens by `open`, waits for `ready` in the opened page, closes by the back step. */
 async function churn(page, route, open, ready, rounds) {
   const opened = page.locator(`.app-page[data-route="${route}"]`)
@@ -164,23 +112,12 @@ async function measured(page, cdp, route, open, ready) {
   return figures(before, await metrics(page, cdp))
 }
 
-async function signedInPage(browser, baseURL, phone) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Performance.enable')
-  await signIn(page, baseURL, phone)
-  return { context, page, cdp }
-}
-
 async function churns(browser, baseURL) {
   await control(baseURL, 'reset')
   const result = { rounds: ROUNDS, opened: 'by taps, with their data drawn' }
   const tenant = await signedInPage(browser, baseURL, TENANT)
   try {
-    const still = await metrics(tenant.page, tenant.cdp)
-    await tenant.page.waitForTimeout(3000)
-    result.heapDriftAtRestKB = (await metrics(tenant.page, tenant.cdp)).heapKB - still.heapKB
+    Object.assign(result, await driftAtRest(tenant.page, tenant.cdp))
     await openEntry(tenant.page, '续租退房', CONTRACTS)
     await tenant.page.goBack()
     const entry = tenant.page.locator('.app-page[data-route="pages/user/user"]').getByText('续租退房', { exact: true })

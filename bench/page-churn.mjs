@@ -17,6 +17,8 @@ const PAGES = [
   { tab: '首页', tap: `${HOME} .plot-card >> nth=0`, route: 'pages/zpzf/pubilcHouseDetail/pubilcHouseDetail', ready: '.site-map .map-label' },
   { tab: '首页', tap: `${HOME} .top-swiper__slide[data-id="n-banner-1"]`, route: 'pages/zpzf/newsDetail/newsDetail', ready: '.news-detail__title' },
   { tab: '首页', tap: `${HOME} .news-main button:has-text("更多")`, route: 'pages/zpzf/moreNewsList/moreNewsList', ready: '.news-list__row >> nth=0' },
+  // the public statistics, from the subsidised-housing picture: its gauge and table drawn
+  { tab: '首页', tap: `${HOME} [data-link="bzf"]:visible`, route: 'pages/zpzf/securityStatistical/securityStatistical', ready: '.stat-table__row >> nth=0' },
   { tab: '首页', tap: `${HOME} .public-serve .block-title`, route: 'pages/zpzf/pubilcServePage/pubilcServePage', ready: '.serve-page__name >> nth=0' },
   // the subsidised house with its VR view: the photo strip turns while it is open
   { tab: '找房', tap: '[data-route="pages/notice/notice"] .house-card:has-text("2栋1单元0401")', route: 'pages/zpzf/chooseHouse/chooseHouse', ready: '.choose-house__counter' },

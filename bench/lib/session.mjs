@@ -9,9 +9,9 @@ export const WARM_UP = 5
 export const median = (xs) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : null)
 export const round = (x) => (x === null ? null : Math.round(x * 10) / 10)
 
-export async function control(baseURL, path) {
-  const reply = await fetch(`${baseURL}/__control/${path}`, { method: 'POST' })
-  if (!reply.ok) throw new Error(`control ${path}: ${reply.status}`)
+export async function control(baseURL, path, body) {
+  const reply = await fetch(`${baseURL}/__control/${path}`, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) })
+  if (!reply.ok) throw new Error(`control ${path}: ${reply.status} ${await reply.text()}`)
 }
 
 /** Throws unless the page on top of the stack is `route`. */
@@ -190,3 +190,27 @@ export async function churn(page, cdp, roundFn) {
   return figures(before, after)
 }
 
+
+/**
+ * Each row's page opened by `open` (taps from the page below it, which `setUp` brings up and
+ * `tearDown` closes again), waited for until `shown` holds in it, and closed by the back step:
+ * the figures of its fifty rounds after the warm-up, by route.
+ */
+export async function pageChurns(page, cdp, rows) {
+  const result = {}
+  for (const row of rows) {
+    const opened = page.locator(`.app-page[data-route="${row.route}"]`)
+    if (row.setUp) await row.setUp(page)
+    result[row.route] = await churn(page, cdp, async () => {
+      await row.open(page)
+      await row.shown(opened)
+      await page.goBack()
+      await opened.waitFor({ state: 'detached' })
+    })
+    if (row.tearDown) await row.tearDown(page)
+  }
+  return result
+}
+
+/** `shown` for a page whose data is drawn once `selector` shows in it. */
+export const showing = (selector) => (opened) => opened.locator(selector).first().waitFor({ state: 'visible' })
