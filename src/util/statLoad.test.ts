@@ -30,7 +30,8 @@ beforeEach(() => {
 
 describe('a load of steps', () => {
   it('asks each step after the reply of the one before, emptying its block first', async () => {
-    fault({ operation: 'getHire', delay: 40 })
+    // a reply slow enough to look at the load while it is out, however busy the machine
+    fault({ operation: 'getHire', delay: 1000 })
     const { load } = useStatLoad()
     const end = load(three())
     await until(() => asked().length === 1)
@@ -60,7 +61,7 @@ describe('a load of steps', () => {
   })
 
   it('a newer load makes the older one change nothing more, not even the emptying of a block', async () => {
-    fault({ operation: 'getHire', delay: 60, times: 1 })
+    fault({ operation: 'getHire', delay: 1000, times: 1 })
     const { load } = useStatLoad()
     const older = load(three())
     await until(() => asked().length === 1)
@@ -73,7 +74,7 @@ describe('a load of steps', () => {
   })
 
   it('a load that outlives its page changes nothing once the page has gone', async () => {
-    fault({ operation: 'getHire', delay: 40 })
+    fault({ operation: 'getHire', delay: 1000 })
     const page = effectScope()
     const { load } = page.run(() => useStatLoad())!
     const end = load(three())
