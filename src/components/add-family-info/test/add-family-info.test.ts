@@ -145,13 +145,14 @@ describe('the member dialog reads the front photo', () => {
     ['the upload', 'uploadFile', '/imageUploadServlet'],
     ['the recognition', 'uploadCardImg', '/ai/viewidcard'],
   ])('drops the reply of %s when it comes after the dialog was prepared for another member', async (_what, operation, path) => {
-    fault({ operation, delay: 80, times: 1 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation, delay: 1000, times: 1 })
     const wrapper = await dialog()
     await takePhoto(wrapper, 'front', 'husband.jpg')
     await until(() => received().some((r) => r.path.endsWith(path)))
     wrapper.vm.initForm(0, husband())
     await settle()
-    await new Promise((r) => setTimeout(r, 150))
+    await new Promise((r) => setTimeout(r, 1100))
     await settle()
     expect(nameShown()).toEqual([])
     expect(tile(wrapper, 'front')).toBe(`${api.contextPath}/uploads/files/h1.jpg`)
@@ -162,7 +163,8 @@ describe('the member dialog reads the front photo', () => {
   })
 
   it('shows the picked image on its tile while it uploads, then the stored one', async () => {
-    fault({ operation: 'uploadFile', delay: 60, times: 1 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'uploadFile', delay: 1000, times: 1 })
     const wrapper = await dialog()
     await takePhoto(wrapper, 'back', 'back.jpg')
     expect(busy()).toBe(true)

@@ -153,7 +153,8 @@ describe('editing a listed co-owner', () => {
 
 describe('the card photos', () => {
   it('shows the picked image while it uploads, then the stored one, which goes into the entry', async () => {
-    fault({ operation: 'uploadFile', delay: 60, times: 1 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'uploadFile', delay: 1000, times: 1 })
     const wrapper = await dialog()
     await takePhoto(wrapper, 'card41', 'back.jpg')
     expect(busy()).toBe(true)
@@ -202,13 +203,14 @@ describe('the card photos', () => {
   })
 
   it('drops an upload answered after the dialog was prepared for another co-owner', async () => {
-    fault({ operation: 'uploadFile', delay: 80, times: 1 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'uploadFile', delay: 1000, times: 1 })
     const wrapper = await dialog()
     await takePhoto(wrapper, 'card40', 'late.jpg')
     await until(() => uploads() === 1)
     wrapper.vm.initForm(0, listed())
     await settle()
-    await new Promise((r) => setTimeout(r, 150))
+    await new Promise((r) => setTimeout(r, 1100))
     await settle()
     expect(tile('card40')).toBe(`${api.contextPath}/uploads/files/f.jpg`)
     await tap(wrapper, '添加')

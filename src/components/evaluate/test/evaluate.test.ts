@@ -98,7 +98,7 @@ describe('evaluate submission', () => {
 
   it('sends the photos in the order their uploads finish', async () => {
     // the first upload is held back, so the second finishes first
-    fault({ operation: 'uploadFile', delay: 80, times: 1 })
+    fault({ operation: 'uploadFile', delay: 1000, times: 1 })
     const w = await opened()
     await w.get('.up-load-file__add').trigger('click')
     await choosePhotos(['first.jpg', 'second.jpg'])
@@ -136,7 +136,8 @@ describe('evaluate submission', () => {
   })
 
   it('sends once while a submission is under way, showing "提交中..."', async () => {
-    fault({ operation: 'evaluate', delay: 80, times: 1 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'evaluate', delay: 1000, times: 1 })
     const w = await opened()
     await fill(w, { stars: 5, note: '满意' })
     await submit(w)

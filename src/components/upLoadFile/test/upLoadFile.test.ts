@@ -56,7 +56,7 @@ describe('upLoadFile uploads', () => {
 
   it('shows the images in the order the replies arrive, not the order of the pick', async () => {
     // the first upload is held back, so the second reply comes first
-    fault({ operation: 'uploadFile', delay: 80, times: 1 })
+    fault({ operation: 'uploadFile', delay: 1000, times: 1 })
     const list: UploadedFile[] = []
     const wrapper = widget({ PropImageList: list })
     await addPhotos(wrapper, ['first.jpg', 'second.jpg'])
@@ -85,7 +85,8 @@ describe('upLoadFile limit', () => {
   })
 
   it('counts uploads under way against the limit', async () => {
-    fault({ operation: 'uploadFile', delay: 60, times: 1 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'uploadFile', delay: 1000, times: 1 })
     const list: UploadedFile[] = []
     const wrapper = widget({ PropImageList: list, upLoadImgNum: 2 })
     await addPhotos(wrapper, ['a.jpg'])
@@ -109,7 +110,8 @@ describe('upLoadFile limit', () => {
   })
 
   it('adds a reply to the list held when it arrives, also when the page passed another meanwhile', async () => {
-    fault({ operation: 'uploadFile', delay: 60, times: 1 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'uploadFile', delay: 1000, times: 1 })
     const first: UploadedFile[] = []
     const wrapper = widget({ PropImageList: first })
     await addPhotos(wrapper, ['a.jpg'])
