@@ -171,7 +171,8 @@ describe('the work-unit step starts', () => {
 
   it('takes the employer record whenever it arrives, over what was typed meanwhile', async () => {
     await signedIn(USER_IDS.enterprise)
-    fault({ operation: 'usercompany', delay: 60, times: 1 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'usercompany', delay: 1000, times: 1 })
     const wrapper = widget()
     await company(wrapper).setValue('我的单位')
     await until(() => value(company(wrapper)) === 'Veldmark智能装备有限公司')
