@@ -185,7 +185,8 @@ describe('paged list: where the first load stands', () => {
 describe('paged list: overlapping requests', () => {
   it('drops the reply of a refresh overtaken by a newer one', async () => {
     const { paged, filters } = houseList()
-    fault({ operation: 'getApiviewData', times: 1, delay: 80 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'getApiviewData', times: 1, delay: 1000 })
     const slow = paged().refresh()
     filters.value = { houseType: '个人房源', status: '已上架' }
     await paged().refresh()
@@ -200,7 +201,8 @@ describe('paged list: overlapping requests', () => {
   it('drops the reply of a "more" that a refresh overtook', async () => {
     const { wrapper, paged } = houseList()
     await paged().refresh()
-    fault({ operation: 'getApiviewData', times: 1, delay: 80 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'getApiviewData', times: 1, delay: 1000 })
     const slow = paged().more()
     await paged().refresh()
     await slow

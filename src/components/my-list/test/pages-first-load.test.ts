@@ -135,7 +135,8 @@ describe('a list page whose first load fails', () => {
 describe('a list page whose first load is slow', () => {
   it.each(PAGES.map((p) => [p.name, p] as const))('%s shows that it is loading until the rows come', async (_name, p) => {
     await start()
-    fault({ operation: p.operation, times: 1, delay: 400 })
+    // slow enough for the page to open while it is out, however busy the machine
+    fault({ operation: p.operation, times: 1, delay: 1000 })
     await p.open()
     expect(loadingBlock()?.textContent).toContain('加载中...')
     expect(emptyText()).toBeNull()
