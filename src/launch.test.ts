@@ -82,7 +82,8 @@ describe('the launch', () => {
   it('a stored session logs in: logined before the profile arrives, then "登录成功" and the profile', async () => {
     fresh()
     await storedSession()
-    fault({ operation: 'getMyProfile', delay: 80 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'getMyProfile', delay: 1000 })
     launch()
     expect(await launchLogin()).toBe(true)
     // the service gets the code itself; storage keeps it sealed
@@ -93,7 +94,7 @@ describe('the launch', () => {
     expect(api.accessToken).not.toBe('')
     expect(globalData.WebUser).toEqual({})
 
-    await vi.waitFor(() => expect(globalData.WebUser).toMatchObject({ id: 'u-verified' }), { timeout: 2000 })
+    await vi.waitFor(() => expect(globalData.WebUser).toMatchObject({ id: 'u-verified' }), { timeout: 3000 })
     expect(getStorageSync('webuser')).toMatchObject({ id: 'u-verified' })
     await settle()
     expect(shownToast()).toBe('登录成功')
