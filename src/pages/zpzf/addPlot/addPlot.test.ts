@@ -167,7 +167,8 @@ describe('the add-estate form', () => {
     await openForm()
     await fillRest()
     await place()
-    fault({ operation: 'setCollectHouse', times: 1, delay: 60 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'setCollectHouse', times: 1, delay: 1000 })
     await add()
     await add()
     await until(() => toastText() === '添加成功!')

@@ -276,7 +276,8 @@ describe('complaint form saving', () => {
   it('taps while the post is under way and while its return waits file one record', async () => {
     await openForm('我要建议')
     await note('多种些树')
-    fault({ operation: 'createFromData', times: 1, delay: 60 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'createFromData', times: 1, delay: 1000 })
     await submit()
     await submit()
     await answerDialog('confirm')

@@ -261,7 +261,8 @@ describe('the bar', () => {
 
   it('cannot send "收藏" twice while the first is under way', async () => {
     await open(MARKET_ID, { signedIn: true })
-    fault({ operation: 'setCollectHouse', times: 1, delay: 80 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'setCollectHouse', times: 1, delay: 1000 })
     q('[data-action="collect"]')!.click()
     q('[data-action="collect"]')!.click()
     await settle()

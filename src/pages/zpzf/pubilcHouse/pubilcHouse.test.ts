@@ -539,7 +539,8 @@ describe('the submission', () => {
 
   it('accepted: "提交中..." while it goes, then step 4; the draft is gone, "temp_card" stays, the bar is still', async () => {
     await submitWith({})
-    fault({ operation: 'houseapproveApprove', times: 1, delay: 80 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'houseapproveApprove', times: 1, delay: 1000 })
     await press('confirm')
     await until(() => toast() === '提交中...')
     await until(() => step() === 4)
@@ -585,7 +586,8 @@ describe('the identity-card dialog', () => {
     await until(() => !slot('cardt').querySelector('img')!.getAttribute('src')!.endsWith('cart_t.png'))
     await upload('cardb', 'back.jpg')
     await until(() => !slot('cardb').querySelector('img')!.getAttribute('src')!.endsWith('cart_b.png'))
-    fault({ operation: 'updatecard', times: 1, delay: 60 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'updatecard', times: 1, delay: 1000 })
     await tap(dialogBox().querySelector('.card-dialog__confirm'))
     await until(() => toast() === '正在验证...')
     await until(() => toast() === '添加成功')

@@ -103,7 +103,8 @@ describe('appointment form', () => {
     await openForm('h-0020')
     await pickToday()
     await chooseHalfDay('下午')
-    fault({ operation: 'createFromData', times: 1, delay: 60 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'createFromData', times: 1, delay: 1000 })
     await submit()
     await until(() => toastText() === '申请中...')
     expect(submitButton().disabled).toBe(true)
@@ -122,7 +123,8 @@ describe('appointment form', () => {
     await openForm()
     await pickToday()
     await chooseHalfDay('上午')
-    fault({ operation: 'createFromData', times: 1, delay: 80 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'createFromData', times: 1, delay: 1000 })
     await submit()
     await submit()
     // and the form's own submit event, which a keyboard's enter key would raise
