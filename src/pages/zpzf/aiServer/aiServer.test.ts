@@ -66,7 +66,8 @@ describe('assistant topics', () => {
 
   it('a chip asks for its children under a masked "获取中..."; a choice from the list asks for its answer', async () => {
     await open()
-    fault({ operation: 'getAiService', times: 1, delay: 60 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'getAiService', times: 1, delay: 1000 })
     chips()[0].click()
     await settle()
     expect(messages()).toEqual([{ self: true, text: '保障房申请' }])

@@ -60,7 +60,8 @@ describe('favourites list', () => {
     expect(cards()).toHaveLength(10)
     expect(footer()).toBe('加载更多!')
 
-    fault({ operation: 'getApiviewData', times: 1, delay: 60 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'getApiviewData', times: 1, delay: 1000 })
     scrollListToEnd()
     await settle()
     expect(currentDisplay()).toBe('loading')

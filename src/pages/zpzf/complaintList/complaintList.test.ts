@@ -119,7 +119,8 @@ describe('records list', () => {
 describe('records answers', () => {
   it('the sheet lists each answer; a row tap closes it and shows the whole answer as text; "取消" returns to the list', async () => {
     await openList('投诉列表')
-    fault({ operation: 'getComplainInfo', times: 1, delay: 40 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'getComplainInfo', times: 1, delay: 1000 })
     state(cardOf('楼道声控灯时亮时不亮，夜里上下楼很不方便。')).click()
     await until(() => toastText() === '加载中...')
     await until(() => Boolean(sheet()))
@@ -165,7 +166,8 @@ describe('records answers', () => {
 
   it('a second tap while the answers are on their way asks nothing more', async () => {
     await openList('报修列表')
-    fault({ operation: 'getComplainInfo', times: 1, delay: 40 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'getComplainInfo', times: 1, delay: 1000 })
     await tap(state(cards()[0]))
     await tap(state(cards()[0]))
     await until(() => Boolean(sheet()))

@@ -242,7 +242,8 @@ describe('the channels of "pagedata"', () => {
 
   it('closed while its first page is on the way, it leaves no indicator up and the reply changes nothing', async () => {
     await startApp()
-    fault({ operation: 'getApiviewData', times: 1, delay: 60 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'getApiviewData', times: 1, delay: 1000 })
     const { Common } = await import('@/util/common')
     Common.router.navigateTo(LIST, { channelName: '个人房源' })
     // the request is at the stand-in, which holds it back a while
@@ -253,7 +254,7 @@ describe('the channels of "pagedata"', () => {
     // another page's indicator is not taken down by the late reply
     const { showLoading } = await import('@/platform/feedback')
     showLoading({ title: '加载中...' })
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    await new Promise((resolve) => setTimeout(resolve, 1100))
     await settle()
     expect(currentDisplay()).toBe('loading')
   })

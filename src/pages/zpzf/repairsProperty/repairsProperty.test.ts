@@ -86,7 +86,8 @@ describe('repair queue tabs', () => {
 
   it('shows "加载中..." while a tab loads', async () => {
     await openQueue()
-    fault({ operation: 'getPropertyRecord', times: 1, delay: 40 })
+    // held back long enough to act while it is out, however busy the machine
+    fault({ operation: 'getPropertyRecord', times: 1, delay: 1000 })
     await tab('待受理')
     expect(toastText()).toBe('加载中...')
     await until(() => names()[0] === '姓名：何静')
