@@ -102,9 +102,14 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // the entry page and the blocks of its first screen come as one file with the app's
-            // start: over HTTP/1.1 each further file of the first paint waits for a connection
-            { name: 'first-screen', test: /src[\\/]pages[\\/]index[\\/](index\.vue|cpns[\\/](topSwiper|swiperHouseType)\.vue)/, priority: 2 },
+            // what the entry runs before the app's code is in: the banner's read and what sends
+            // it, and the dynamic import's helper; nothing here may import Vue
+            { name: 'early', test: /preload-helper|src[\\/](entryPage\.ts|settings\.ts|platform[\\/]http\.ts|util[\\/](exchange|catalogue)\.ts|pages[\\/]index[\\/]bannerExchange\.ts)/, priority: 4 },
+            // the app's start, the entry page and the blocks of its first screen, in two files of
+            // like size (Vue, and the rest) that download side by side: over HTTP/1.1 each file
+            // has its own connection, and a long one is slow to gather speed
+            { name: 'vue', test: /node_modules[\\/]@vue[\\/]/, priority: 3 },
+            { name: 'first-screen', test: /src[\\/](app\.ts|pages[\\/]index[\\/](index\.vue|cpns[\\/](topSwiper|swiperHouseType)\.vue))/, priority: 2 },
             // what lies below it comes as one file too, after the banner's picture
             { name: 'home-below', test: /src[\\/]pages[\\/]index[\\/]cpns[\\/](plotCommunty|privateHouse|newsMain|publicServe)\.vue/, priority: 1, includeDependenciesRecursively: false },
           ],

@@ -9,6 +9,7 @@ import { saveLoginSession } from '@/util/session'
 import { hideToast } from '@/platform/feedback'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { setSystemInfoOverride } from '@/platform/system'
+import { holdUntilFirstScreen } from '@/platform/frame/firstScreen'
 import { fault } from '@/test/service'
 import { mountApp, settle, unmountApp } from '@/test/app'
 import { serviceState } from '@service/handler'
@@ -77,6 +78,21 @@ describe('the launch', () => {
     expect(globalData.logined).toBe(false)
     expect(received().some((r) => r.query.apiview === 'scope')).toBe(true)
     expect(received().some((r) => r.query.docform === 'houseword')).toBe(true)
+  })
+
+  it('held by the entry, the dictionaries wait for the first screen; the cache goes at once', async () => {
+    fresh()
+    setStorageSync('sysconfig', { id: 'old' })
+    const drawn = holdUntilFirstScreen()
+    const before = received().length
+    launch()
+    expect(getStorageSync('sysconfig')).toBe('')
+    await launchLogin()
+    await settle()
+    const dictionaryReads = () => received().slice(before).filter((r) => r.query.apiview === 'scope' || r.query.docform === 'houseword')
+    expect(dictionaryReads()).toEqual([])
+    drawn()
+    await vi.waitFor(() => expect(dictionaryReads()).toHaveLength(2))
   })
 
   it('a stored session logs in: logined before the profile arrives, then "登录成功" and the profile', async () => {

@@ -1,6 +1,7 @@
 // The app configuration: routes in their order, window defaults, the tab bar, time-outs.
 import type { Component } from 'vue'
 import type { RouteConfig, RuntimeConfig, WindowStyle } from '@/platform/runtime'
+import { ENTRY_PAGE } from './entryPage'
 import homeIcon from '@/static/image/tabbar/home-icon.svg'
 import homeIconS from '@/static/image/tabbar/home-icon-s.svg'
 import msgIcon from '@/static/image/tabbar/msg-icon.svg'
@@ -11,7 +12,7 @@ import myIconS from '@/static/image/tabbar/my-icon-s.svg'
 export const APP_NAME = 'Veldmark市租赁住房信息管理平台'
 export const VERSION_NAME = '2.1.0'
 export const VERSION_CODE = 210
-export const ENTRY_PAGE = 'pages/index/index'
+export { ENTRY_PAGE } from './entryPage'
 
 export const windowDefaults = {
   navigationStyle: 'custom',

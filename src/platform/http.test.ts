@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Agent, fetch as socketFetch } from 'undici'
-import { downloadFile, request, uploadFile } from './http'
+import { downloadFile, request, sendEarly, uploadFile } from './http'
 
 type Route = (req: IncomingMessage, res: ServerResponse) => void
 const routes = new Map<string, Route>()
@@ -129,5 +129,59 @@ describe('a download that keeps moving', () => {
 
   it('ends with a time-out once one pause reaches the limit', async () => {
     await expect(paced([LIMIT * 0.8, LIMIT * 0.8, LIMIT + 10, 0, 0, 0])).rejects.toMatchObject({ errMsg: 'downloadFile:fail timeout' })
+  })
+})
+
+describe('an exchange sent early', () => {
+  /** Answers with the body it was sent, and counts the requests that reached it. */
+  function echo(): { hits: () => number } {
+    let hits = 0
+    routes.set('/echo', (req, res) => {
+      hits++
+      const chunks: Buffer[] = []
+      req.on('data', (c: Buffer) => chunks.push(c))
+      req.on('end', () => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ errcode: 0, got: Buffer.concat(chunks).toString() })))
+    })
+    return { hits: () => hits }
+  }
+  const exchange = (data: unknown, header: Record<string, string> = { memberToken: '' }) => ({ url: `${base}/echo`, method: 'POST' as const, data, header })
+
+  it('is taken over by the same request: one exchange, and its body seen first by the hint', async () => {
+    const server = echo()
+    const order: string[] = []
+    sendEarly(exchange({ q: 1 }), (body) => order.push(`hint ${JSON.stringify(body)}`))
+    const reply = await request(exchange({ q: 1 }))
+    order.push('taken')
+    expect(reply).toMatchObject({ statusCode: 200, data: { errcode: 0, got: '{"q":1}' } })
+    expect(order).toEqual(['hint {"errcode":0,"got":"{\\"q\\":1}"}', 'taken'])
+    expect(server.hits()).toBe(1)
+    // taken once: the next such request goes out itself
+    await request(exchange({ q: 1 }))
+    expect(server.hits()).toBe(2)
+  })
+
+  it.each([
+    ['another body', () => exchange({ q: 2 })],
+    ['other headers', () => exchange({ q: 1 }, { memberToken: 'signed-in' })],
+  ])('is not taken by a request with %s', async (_what, other) => {
+    const server = echo()
+    sendEarly(exchange({ q: 1 }))
+    await expect(request(other())).resolves.toMatchObject({ statusCode: 200 })
+    await vi.waitFor(() => expect(server.hits()).toBe(2))
+  })
+
+  it('that failed hands its failure to the request that takes it, as any failed request', async () => {
+    const hint = vi.fn()
+    sendEarly({ url: 'http://127.0.0.1:1/closed', method: 'POST', data: { q: 1 } }, hint)
+    await expect(request({ url: 'http://127.0.0.1:1/closed', method: 'POST', data: { q: 1 } })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^request:fail /) })
+    expect(hint).not.toHaveBeenCalled()
+  })
+
+  it('whose hint throws still reaches its request', async () => {
+    echo()
+    sendEarly(exchange({ q: 1 }), () => {
+      throw new Error('hint broke')
+    })
+    await expect(request(exchange({ q: 1 }))).resolves.toMatchObject({ data: { errcode: 0 } })
   })
 })

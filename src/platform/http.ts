@@ -80,8 +80,7 @@ function deadline(timeout: number, what: string) {
   }
 }
 
-/** A JSON body arrives parsed; any other body arrives as its text. */
-export async function request<T = unknown>(options: HttpRequest): Promise<HttpResponse<T | string>> {
+function prepared(options: HttpRequest): { url: string; init: RequestInit; key: string } {
   const method = options.method ?? 'GET'
   const isGet = method === 'GET'
   const url = isGet ? withQuery(options.url, options.data) : options.url
@@ -89,12 +88,52 @@ export async function request<T = unknown>(options: HttpRequest): Promise<HttpRe
   if (!isGet && options.data !== undefined && options.data !== null) {
     init.body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
   }
+  return { url, init, key: JSON.stringify([method, url, init.body ?? null, init.headers]) }
+}
+
+// Exchanges sent before the code that reads their replies is in (the first screen's read,
+// while the app's script still downloads), each waiting for its request.
+interface Received {
+  response: Response
+  text: string
+}
+const early = new Map<string, Promise<Received>>()
+
+/**
+ * Sends a request now; the first request() with the same method, address, body and headers
+ * takes its reply over. `onBody` sees a JSON body as soon as it is in, before that request does.
+ */
+export function sendEarly(options: HttpRequest, onBody?: (data: unknown) => void): void {
+  const { url, init, key } = prepared(options)
+  const received = fetch(url, init).then(async (response) => {
+    const text = await response.text()
+    try {
+      onBody?.(JSON.parse(text))
+    } catch {
+      // a hint only: the exchange goes on whatever it did
+    }
+    return { response, text }
+  })
+  // nobody may ever take it: no unhandled rejection
+  received.catch(() => {})
+  early.set(key, received)
+}
+
+/** A JSON body arrives parsed; any other body arrives as its text. */
+export async function request<T = unknown>(options: HttpRequest): Promise<HttpResponse<T | string>> {
+  const { url, init, key } = prepared(options)
+  const taken = early.get(key)
+  early.delete(key)
   const limit = deadline(options.timeout ?? DEFAULT_TIMEOUT, 'request')
   let response: Response
   let text: string
   try {
-    response = await limit.within(fetch(url, { ...init, signal: limit.signal }))
-    text = await limit.within(response.text())
+    if (taken) {
+      ;({ response, text } = await limit.within(taken))
+    } else {
+      response = await limit.within(fetch(url, { ...init, signal: limit.signal }))
+      text = await limit.within(response.text())
+    }
   } catch (failure) {
     throw limit.failure(failure, 'network error')
   } finally {

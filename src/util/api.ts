@@ -5,28 +5,12 @@ import { showToast } from '@/platform/feedback'
 import { whileOpen } from '@/platform/runtime'
 import { logger, describeFailure } from '@/platform/logger'
 import { settings } from '@/settings'
-import { catalogue, TENANT, type Catalogue, type Call, type QueryPairs } from './catalogue'
+import { catalogue, type Catalogue, type Call } from './catalogue'
+import { jsonExchange, operationAddress, serviceBase, type ApiSettings } from './exchange'
 import type { RequestCallbacks } from './types'
 
-export const REQUEST_TIMEOUT = 60000
 export const UPLOAD_TIMEOUT = 60000
-
-/** Builds "base + path ? key=value&..." with every value encoded once as a URI component. */
-export function buildAddress(base: string, path: string, pairs: QueryPairs, tenantId: string): string {
-  const query = Object.entries(pairs)
-    .map(([key, value]) => {
-      const text = value === TENANT ? tenantId : value === undefined || value === null ? '' : String(value)
-      return `${key}=${encodeURIComponent(text)}`
-    })
-    .join('&')
-  return `${base}${path}?${query}`
-}
-
-export interface ApiSettings {
-  serviceRoot: string
-  applicationKey: string
-  tenantId: string
-}
+export { buildAddress, REQUEST_TIMEOUT, type ApiSettings } from './exchange'
 
 // The operations are mixed in from the catalogue; the interface tells the compiler so.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
@@ -40,20 +24,15 @@ export class Api {
   readonly localtion: string
   readonly domain: string
   accessToken = ''
-  private readonly applicationKey: string
-  private readonly tenantId: string
 
   constructor(config: ApiSettings) {
-    this.contextPath = `${config.serviceRoot}/api`
+    this.contextPath = serviceBase(config)
     this.imgpath = `${this.contextPath}/uploads/mobile/zovi/image/`
     this.payurl = `${config.serviceRoot}/h5/index.html`
     this.localtion = `${config.serviceRoot}/h5`
     this.domain = config.serviceRoot
-    this.applicationKey = config.applicationKey
-    this.tenantId = config.tenantId
     const call: Call = (method, path, pairs, body, options) => {
-      const withApp = options?.noApplication ? pairs : { application: options?.application ?? this.applicationKey, ...pairs }
-      const address = buildAddress(this.contextPath, path, withApp, this.tenantId)
+      const address = operationAddress(config, path, pairs, options)
       if (options?.callbacks) {
         this.request(address, body, method, options.callbacks)
         return undefined as never
@@ -85,13 +64,7 @@ export class Api {
     // the token is read now: a login that completes later does not change this exchange;
     // a reply that comes after the page that asked has closed is dropped
     const exchange = whileOpen(
-      httpRequest<T>({
-        url,
-        method,
-        data,
-        timeout: REQUEST_TIMEOUT,
-        header: { requestType: '-', 'content-type': 'application/json', memberToken: this.accessToken },
-      }),
+      httpRequest<T>(jsonExchange(url, data, method, this.accessToken)),
     ).then((reply) => reply.data as T)
     if (!callbacks) return exchange
     exchange.then(

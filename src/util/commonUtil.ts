@@ -3,6 +3,7 @@
 import { getCurrentPages } from '@/platform/runtime'
 import { getStorageSync, removeStorage, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { logger } from '@/platform/logger'
+import { firstScreenDrawn } from '@/platform/frame/firstScreen'
 import { api } from './api'
 import type { CommunityGroup, DocRecord, ItemMap, RentBand, ScopeFields, StreetGroup } from './types'
 
@@ -297,7 +298,8 @@ export function changeHouseDict(itemmap: ItemMap): void {
 
 /**
  * Drops the configuration cache and the wizard's card photos, then loads the region
- * lists and the house dictionary in the background. The launch does not wait for it;
+ * lists and the house dictionary in the background, once the first screen is drawn. The
+ * launch does not wait for it;
  * the promise is there for whoever wants to know when both replies were handled.
  */
 export function initDicts(): Promise<void> {
@@ -305,6 +307,10 @@ export function initDicts(): Promise<void> {
   removeStorageSync('sysconfig')
   removeStorageSync('uniformity')
   removeStorage({ key: 'temp_card', success: () => logger.debug('success') })
+  return firstScreenDrawn().then(loadDicts)
+}
+
+function loadDicts(): Promise<void> {
   const regions = api.getAreaViewData('scope').then(
     (reply) => {
       if (reply.errcode === 0) formCityInfo((reply.data?.datas ?? []) as ScopeRow[])

@@ -18,6 +18,11 @@ async function pageShot(page: Page, name: string): Promise<void> {
 }
 
 test('a visitor sees the banner, the shortcuts, the estates, the news and the public services', async ({ page }) => {
+  // the entry sends the banner's read, and the app takes it over: one read reaches the service
+  const bannerReads: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('apiview=webnews') && (r.postData() ?? '').includes('头部广告')) bannerReads.push(r.url())
+  })
   await page.goto('/')
   await expect(page.locator('.system-notice__title')).toHaveText('系统升级通知：本周六22:00至24:00暂停在线签约服务')
   await shot(page, 'home-system-notice')
@@ -25,6 +30,7 @@ test('a visitor sees the banner, the shortcuts, the estates, the news and the pu
   await expect(page.locator('.system-notice')).toBeHidden()
 
   await expect(home(page).locator('.top-swiper img').first()).toBeVisible()
+  expect(bannerReads).toHaveLength(1)
   await expect(home(page).locator('.house-type__name').first()).toHaveText('我要申请')
   await expect(home(page).locator('.plot-card')).toHaveCount(3)
   await expect(home(page).locator('.news-main__row')).toHaveCount(3)

@@ -5,6 +5,7 @@ import { fault } from '@/test/service'
 import { clearReceived, received } from '@service/requestLog'
 import { api } from '@/util/api'
 import { bannerPictureIn, bannerPictureNamed, startBannerRead } from './firstReads'
+import { sendBannerReadEarly } from './bannerExchange'
 import './index.vue'
 import './cpns/plotCommunty.vue'
 import './cpns/newsMain.vue'
@@ -37,6 +38,18 @@ describe('the banner read asked before the mount', () => {
     const first = slides()[0].getAttribute('src')
     expect(first).toMatch(new RegExp(`^${api.contextPath}/`))
     expect(preloads().map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])).toEqual([[first, 'high']])
+  })
+
+  it('sent by the entry before the app is in, it is taken over: one read, its picture asked for before the app reads the reply', async () => {
+    clearReceived()
+    sendBannerReadEarly()
+    await vi.waitFor(() => expect(preloads()).toHaveLength(1), { timeout: 3000, interval: 5 })
+    startBannerRead()
+    await bannerPictureNamed()
+    await mountApp()
+    await until(() => slides().length > 0)
+    expect(bannerReads()).toHaveLength(1)
+    expect(preloads().map((l) => l.getAttribute('href'))).toEqual([slides()[0].getAttribute('src')])
   })
 
   it('serves one banner only: the home page opened again asks anew', async () => {

@@ -3,7 +3,9 @@
 // would otherwise wait for the whole mount and then for the banner's own request.
 import { api } from '@/util/api'
 import { globalData } from '@/util/globalData'
-import type { DocRecord, WebNewsFields } from '@/util/types'
+import { BANNER_QUERY, BANNER_VIEW, firstBannerPicture, preloadPicture } from './bannerExchange'
+
+export { bannerPicture } from './bannerExchange'
 
 type BannerReply = Awaited<ReturnType<typeof api.getApiviewData>>
 
@@ -15,16 +17,11 @@ let pictureIn: Promise<void> = Promise.resolve()
 let pictureNamed: Promise<void> = Promise.resolve()
 const PICTURE_WAIT = 1500
 
-export function bannerPicture(row: DocRecord<WebNewsFields>): string {
-  const path = row.itemmap.homeimage?.[0]?.path
-  return path ? `${api.contextPath}${path}` : ''
-}
-
 function readBanner(): Promise<BannerReply> {
-  return api.getApiviewData(globalData.appId, 'webnews', { type: '头部广告', lines: 5, _currpage: 1 })
+  return api.getApiviewData(globalData.appId, BANNER_VIEW, BANNER_QUERY)
 }
 
-/** Starts the banner's read; the banner takes its reply when it is created. */
+/** Starts the banner's read (taking over the entry's, if it sent one); the banner takes its reply when it is created. */
 export function startBannerRead(): void {
   const read = readBanner()
   early = read
@@ -32,24 +29,16 @@ export function startBannerRead(): void {
   pictureNamed = new Promise<void>((resolve) => (named = resolve))
   pictureIn = read.then(
     (reply) => {
-      const first = reply?.errcode === 0 ? (reply.data?.datas?.[0] as DocRecord<WebNewsFields> | undefined) : undefined
-      const src = first ? bannerPicture(first) : ''
+      const src = firstBannerPicture(reply)
       if (!src) return named()
-      const link = document.createElement('link')
-      link.rel = 'preload'
-      link.as = 'image'
-      link.href = src
-      link.setAttribute('fetchpriority', 'high')
+      const loaded = preloadPicture(src)
+      named()
       return new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, PICTURE_WAIT)
-        const done = () => {
+        void loaded.then(() => {
           clearTimeout(timer)
           requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
-        }
-        link.addEventListener('load', done, { once: true })
-        link.addEventListener('error', done, { once: true })
-        document.head.appendChild(link)
-        named()
+        })
       })
     },
     () => named(),

@@ -1,0 +1,2 @@
+/** The page the app opens on. */
+export const ENTRY_PAGE = 'pages/index/index'
