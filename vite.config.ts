@@ -39,23 +39,24 @@ const servicePort = Number(process.env.SERVICE_PORT ?? 8790)
 const serviceTarget = `http://127.0.0.1:${servicePort}`
 const proxy = Object.fromEntries(['/api', '/h5', '/web', '/__control', '/mapvendor'].map((p) => [p, { target: serviceTarget }]))
 
-// The entry page is its own chunk like every page, but the browser should not wait for
-// the main script to ask for it: name it in the page's head so both load at once.
-function preloadEntryPage(): Plugin {
+// The app's start is imported by the small entry only once it has sent the first screen's
+// read, but the browser should not wait for that to ask for it: name its files in the
+// page's head so they all load at once.
+function preloadAppStart(): Plugin {
   return {
-    name: 'preload-entry-page',
+    name: 'preload-app-start',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        // only the app's page: the packaged viewer has no use for the entry page
+        // only the app's page: the packaged viewer has no use for the app
         if (ctx.path !== '/index.html') return html
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
         const byModule = (suffix: string) => chunks.find((c) => c.type === 'chunk' && c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(suffix)))
-        const entry = byModule('/src/pages/index/index.vue') ?? byModule('/src/components/page-not-ready/page-not-ready.vue')
+        const entry = byModule('/src/app.ts')
         if (!entry || entry.type !== 'chunk') return html
-        // everything the entry page needs to draw: its static imports, all the way down (else
-        // each level costs a round trip); the blocks it loads lazily come after, on their own
+        // everything the start needs: its static imports, all the way down (else each level
+        // costs a round trip); the pages, and the blocks they load lazily, come after
         const byFile = new Map(chunks.map((c) => [c.fileName, c]))
         const needed = new Set<string>()
         const visit = (file: string) => {
@@ -78,7 +79,7 @@ function preloadEntryPage(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [deferVantIcons(), vue(), preloadEntryPage()],
+  plugins: [deferVantIcons(), vue(), preloadAppStart()],
   // every component is written with setup: the Options API stays out of the bundle
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {
@@ -102,14 +103,17 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // what the entry runs before the app's code is in: the banner's read and what sends
-            // it, and the dynamic import's helper; nothing here may import Vue
-            { name: 'early', test: /preload-helper|src[\\/](entryPage\.ts|settings\.ts|platform[\\/]http\.ts|util[\\/](exchange|catalogue)\.ts|pages[\\/]index[\\/]bannerExchange\.ts)/, priority: 4 },
+            // what the entry runs before the app's code is in: the first screens' reads and what
+            // sends them, and the dynamic import's helper; nothing here may import Vue
+            { name: 'early', test: /preload-helper|src[\\/](entryPage\.ts|settings\.ts|platform[\\/]http\.ts|util[\\/](exchange|catalogue|earlyReads|pageQuery)\.ts|pages[\\/]index[\\/]bannerEarly\.ts|components[\\/](houseFinder[\\/]tabEarly|houseListItem[\\/]picture)\.ts)/, priority: 5 },
             // the app's start, the entry page and the blocks of its first screen, in two files of
             // like size (Vue, and the rest) that download side by side: over HTTP/1.1 each file
             // has its own connection, and a long one is slow to gather speed
-            { name: 'vue', test: /node_modules[\\/]@vue[\\/]/, priority: 3 },
-            { name: 'first-screen', test: /src[\\/](app\.ts|pages[\\/]index[\\/](index\.vue|cpns[\\/](topSwiper|swiperHouseType)\.vue))/, priority: 2 },
+            { name: 'vue', test: /node_modules[\\/]@vue[\\/]/, priority: 4 },
+            { name: 'first-screen', test: /src[\\/](app\.ts|pages[\\/]index[\\/](index\.vue|cpns[\\/](topSwiper|swiperHouseType)\.vue))/, priority: 3 },
+            // the "找房" tab's code as one file: opened by its address, it loads beside the app's
+            // start instead of as a chain of small files, each waiting for a connection
+            { name: 'find-house', test: /src[\\/]pages[\\/]notice[\\/]notice\.vue/, priority: 1 },
             // what lies below it comes as one file too, after the banner's picture
             { name: 'home-below', test: /src[\\/]pages[\\/]index[\\/]cpns[\\/](plotCommunty|privateHouse|newsMain|publicServe)\.vue/, priority: 1, includeDependenciesRecursively: false },
           ],

@@ -1,8 +1,6 @@
 // The app: gives every page its handles, registers the app-wide widgets, starts the
 // page runtime on the entry page and mounts the app.
 import { createApp } from 'vue'
-import { NavBar } from 'vant'
-import 'vant/es/nav-bar/style'
 import App from './App.vue'
 import { runtimeConfig } from './pages'
 import { defineApp, startRuntime } from './platform/runtime'
@@ -28,7 +26,6 @@ const linked = linkedPath && linkedPath !== runtimeConfig.entry ? runtimeConfig.
 if (linked) void linked.load().catch(() => undefined)
 else startBannerRead()
 const app = createApp(App)
-app.component('NavBar', NavBar)
 installHandles(app)
 registerWidgets(app)
 

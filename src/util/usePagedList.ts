@@ -7,7 +7,9 @@ import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, toValue, ty
 import type { DocRecord, ItemMap, ReplyEnvelope, ViewPage, ViewQuery } from './types'
 import type { LoadState } from './useLoadState'
 
-export const PAGE_SIZE = 10
+import { PAGE_SIZE, pageQuery } from './pageQuery'
+
+export { PAGE_SIZE }
 
 export interface PagedListOptions<M extends object> {
   /** one view query; the composable adds `lines` and `_currpage` */
@@ -48,8 +50,7 @@ export function usePagedList<M extends object = ItemMap>(options: PagedListOptio
   const lines = options.lines ?? PAGE_SIZE
 
   function ask(page: number): Promise<ReplyEnvelope<ViewPage<M>> | null> {
-    const query: ViewQuery = { ...toValue(options.filters ?? {}), lines, _currpage: page }
-    return options.load(query).catch(() => null)
+    return options.load(pageQuery(toValue(options.filters ?? {}), page, lines)).catch(() => null)
   }
 
   function accepted(reply: ReplyEnvelope<ViewPage<M>> | null, asked: number): reply is ReplyEnvelope<ViewPage<M>> {

@@ -265,3 +265,17 @@ test('a market house whose reply is slow shows its header and back arrow at once
   await detail.locator('.van-nav-bar__left').tap()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zpzf/houseList/houseList')
 })
+
+test('the "找房" tab opened by its address draws the read its entry sent: one read, and its first cards\' pictures', async ({ page }) => {
+  const reads: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('apiview=house&') && r.method() === 'POST') reads.push(r.postData() ?? '')
+  })
+  await page.goto('/#/pages/notice/notice')
+  const tab = page.locator('[data-route="pages/notice/notice"]')
+  await expect(tab.locator('.house-card')).toHaveCount(10)
+  await expect(tab.locator('.house-card__picture img').first()).toHaveJSProperty('complete', true)
+  expect(reads.map((body) => JSON.parse(body))).toEqual([{ houseType: '保障房', status: '已上架', lines: 10, _currpage: 1 }])
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await shot(page, 'find-house-by-address')
+})

@@ -10,12 +10,12 @@ import { usePagedList } from '@/util/usePagedList'
 import { ANY, applyChoice, directionOptions, rentOptions, storedList, type SheetRule } from '@/util/filterSheets'
 import type { DocRecord, HouseFields, ReplyEnvelope, ScopeFields, ViewPage, ViewQuery } from '@/util/types'
 import type { PopupChoice, PopupOption } from '@/components/my-popup'
+import { HOUSE_VIEW, ON_OFFER, SUBSIDISED, tabFilters } from './tabEarly'
 
 export type PageName = 'notice' | 'houseList'
 
-export const SUBSIDISED = '保障房'
+export { SUBSIDISED, ON_OFFER }
 export const MARKET = '个人房源'
-export const ON_OFFER = '已上架'
 export const FLOORS = 30
 export const LOADING_TEXT = '加载中...'
 
@@ -74,7 +74,7 @@ export function useHouseList(pageName: PageName, list: Ref<{ onRestore(): void }
 
   const paged = usePagedList<HouseFields>({
     // the view's rows are house records
-    load: (query) => api.getApiviewData(globalData.appId, 'house', query) as Promise<ReplyEnvelope<ViewPage<HouseFields>>>,
+    load: (query) => api.getApiviewData(globalData.appId, HOUSE_VIEW, query) as Promise<ReplyEnvelope<ViewPage<HouseFields>>>,
     filters: () => ({ ...listType }),
     list,
   })
@@ -164,8 +164,7 @@ export function useHouseList(pageName: PageName, list: Ref<{ onRestore(): void }
 
   /** The tab: the subsidised houses on offer. */
   function openTab(): Promise<void> {
-    listType.houseType = SUBSIDISED
-    listType.status = ON_OFFER
+    Object.assign(listType, tabFilters())
     return getHouseList()
   }
 

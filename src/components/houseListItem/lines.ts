@@ -2,7 +2,8 @@
 // from the record reads as empty, so no card ever shows "undefined" or "NaN".
 import { calculate, type MoneyValue } from '@/util/commonUtil'
 import { fixedStrToNum } from '@/util/utils'
-import type { HouseFields, UploadedFile } from '@/util/types'
+import type { HouseFields } from '@/util/types'
+import { firstImage } from './picture'
 
 export const MARKET_CHANNEL = '个人房源'
 export const MARKET_HOUSE = '个人房源'
@@ -20,9 +21,7 @@ function money(m: HouseFields, key: keyof HouseFields): MoneyValue {
   return typeof value === 'number' || typeof value === 'string' ? value : ''
 }
 
-export function firstImage(m: HouseFields): UploadedFile | undefined {
-  return Array.isArray(m.images) ? m.images[0] : undefined
-}
+export { firstImage }
 
 export function isMarket(m: HouseFields): boolean {
   return m.housetype === MARKET_HOUSE

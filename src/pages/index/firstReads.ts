@@ -3,9 +3,9 @@
 // would otherwise wait for the whole mount and then for the banner's own request.
 import { api } from '@/util/api'
 import { globalData } from '@/util/globalData'
-import { BANNER_QUERY, BANNER_VIEW, firstBannerPicture, preloadPicture } from './bannerExchange'
+import { BANNER_QUERY, BANNER_VIEW, firstBannerPicture, preloadPicture } from './bannerEarly'
 
-export { bannerPicture } from './bannerExchange'
+export { bannerPicture } from './bannerEarly'
 
 type BannerReply = Awaited<ReturnType<typeof api.getApiviewData>>
 

@@ -13,6 +13,7 @@ import '@/pages/notice/notice.vue'
 import './houseList.vue'
 import { quietService } from '@/test/houseLists'
 import { pullDown } from '@/components/test-helpers'
+import { FIRST_SCREEN_ROWS, sendTabReadEarly } from '@/components/houseFinder/tabEarly'
 
 // a machine busy with other test files is slower than vi.waitFor's second
 const WAIT = { timeout: 5000 }
@@ -126,6 +127,21 @@ describe('the "找房" tab', () => {
     expect(footer()).toBe('加载更多!')
     expect(filterLabels()).toEqual(['区域', '租金', '朝向', '楼层'])
     expect(currentDisplay()).toBeNull()
+  })
+
+  it('opened by its address, its first read sent by the entry is the one the tab draws, and the first cards\' pictures are asked for with the reply', async () => {
+    const preloads = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+    await startApp()
+    sendTabReadEarly()
+    await vi.waitFor(() => expect(preloads().length).toBeGreaterThan(0), WAIT)
+    await switchTab({ url: '/pages/notice/notice' })
+    await vi.waitFor(() => expect(cards()).toHaveLength(10), WAIT)
+    expect(asked()).toEqual([{ houseType: '保障房', status: '已上架', lines: 10, _currpage: 1 }])
+    // a card without a picture has none to ask for
+    const shown = [...cards()].slice(0, FIRST_SCREEN_ROWS).flatMap((card) => card.querySelector<HTMLImageElement>('.house-card__picture img')?.src ?? [])
+    expect(shown.length).toBeGreaterThan(0)
+    expect(preloads().map((l) => l.href)).toEqual(shown)
+    preloads().forEach((l) => l.remove())
   })
 
   it('the pictures of the cards a screen holds are asked for at once, those further down once near', async () => {
