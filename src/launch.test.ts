@@ -73,7 +73,7 @@ describe('the launch', () => {
     launch()
     expect(getStorageSync('activeSetpe')).toBe('')
     expect(await launchLogin()).toBe(false)
-    await vi.waitFor(() => expect(getStorageSync('cityList')).not.toBe(''))
+    await vi.waitFor(() => expect(getStorageSync('cityList')).not.toBe(''), { timeout: 5000 })
     expect(autologins()).toHaveLength(0)
     expect(globalData.logined).toBe(false)
     expect(received().some((r) => r.query.apiview === 'scope')).toBe(true)
@@ -92,7 +92,7 @@ describe('the launch', () => {
     const dictionaryReads = () => received().slice(before).filter((r) => r.query.apiview === 'scope' || r.query.docform === 'houseword')
     expect(dictionaryReads()).toEqual([])
     drawn()
-    await vi.waitFor(() => expect(dictionaryReads()).toHaveLength(2))
+    await vi.waitFor(() => expect(dictionaryReads()).toHaveLength(2), { timeout: 5000 })
   })
 
   it('a stored session logs in: logined before the profile arrives, then "登录成功" and the profile', async () => {

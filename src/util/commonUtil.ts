@@ -1,6 +1,6 @@
 // The util group of $Common: formats that pages use while they draw, and the local copies
 // of service data (region lists, rent bands, house dictionary, configuration records).
-import { getCurrentPages } from '@/platform/runtime'
+import { getCurrentPages, runAs } from '@/platform/runtime'
 import { getStorageSync, removeStorage, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { logger } from '@/platform/logger'
 import { firstScreenDrawn } from '@/platform/frame/firstScreen'
@@ -307,7 +307,8 @@ export function initDicts(): Promise<void> {
   removeStorageSync('sysconfig')
   removeStorageSync('uniformity')
   removeStorage({ key: 'temp_card', success: () => logger.debug('success') })
-  return firstScreenDrawn().then(loadDicts)
+  // the reads are the app's own, whatever page runs when they go
+  return firstScreenDrawn().then(() => runAs(undefined, loadDicts))
 }
 
 function loadDicts(): Promise<void> {

@@ -25,8 +25,12 @@ export function sendViewReadEarly(view: string, query: ViewQuery, onBody?: (repl
 
 const loads = new WeakMap<HTMLLinkElement, Promise<void>>()
 
-/** Asks for a picture with high priority, once while its preload is in the page; settles when it is in or failed. */
-export function preloadPicture(src: string): Promise<void> {
+/**
+ * Asks for a picture, once while its preload is in the page; settles when it is in or failed.
+ * High priority for the picture the first paint waits for; low for the others of the first
+ * screen, which must not slow the app's code.
+ */
+export function preloadPicture(src: string, priority: 'high' | 'low' = 'high'): Promise<void> {
   const asked = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].find((l) => l.href === src)
   const known = asked && loads.get(asked)
   if (known) return known
@@ -34,7 +38,7 @@ export function preloadPicture(src: string): Promise<void> {
   link.rel = 'preload'
   link.as = 'image'
   link.href = src
-  link.setAttribute('fetchpriority', 'high')
+  link.setAttribute('fetchpriority', priority)
   const loaded = new Promise<void>((resolve) => {
     link.addEventListener('load', () => resolve(), { once: true })
     link.addEventListener('error', () => resolve(), { once: true })

@@ -23,9 +23,8 @@ export function sendTabReadEarly(): void {
   sendViewReadEarly(HOUSE_VIEW, pageQuery(tabFilters(), 1), (body) => {
     const reply = body as ReplyEnvelope<ViewPage<HouseFields>>
     const rows = reply?.errcode === 0 && Array.isArray(reply.data?.datas) ? (reply.data.datas as DocRecord<HouseFields>[]) : []
-    for (const row of rows.slice(0, FIRST_SCREEN_ROWS)) {
-      const src = cardPicture(row.itemmap ?? {}, false, serviceBase(settings))
-      if (src) void preloadPicture(src)
-    }
+    // the top card's picture is the largest thing the first paint draws
+    const pictures = rows.slice(0, FIRST_SCREEN_ROWS).flatMap((row) => cardPicture(row.itemmap ?? {}, false, serviceBase(settings)) || [])
+    pictures.forEach((src, i) => void preloadPicture(src, i === 0 ? 'high' : 'low'))
   })
 }

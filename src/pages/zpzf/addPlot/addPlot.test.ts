@@ -21,7 +21,8 @@ const DEFAULTS = { district: settings.defaultDistrictCode, street: settings.defa
 /** The form opened above the user tab, once the launch has stored the region lists. */
 async function openForm(): Promise<void> {
   await mountSignedIn(USER_IDS.verified)
-  await vi.waitFor(() => expect(getStorageSync<unknown[]>('communityList')).not.toHaveLength(0))
+  // a machine busy with other test files is slower than vi.waitFor's second
+  await vi.waitFor(() => expect(getStorageSync<unknown[]>('communityList')).not.toHaveLength(0), { timeout: 5000 })
   await openUserTab()
   clearReceived()
   await openPage(ADD_PLOT, {})

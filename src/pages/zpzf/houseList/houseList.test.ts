@@ -141,6 +141,8 @@ describe('the "找房" tab', () => {
     const shown = [...cards()].slice(0, FIRST_SCREEN_ROWS).flatMap((card) => card.querySelector<HTMLImageElement>('.house-card__picture img')?.src ?? [])
     expect(shown.length).toBeGreaterThan(0)
     expect(preloads().map((l) => l.href)).toEqual(shown)
+    // the top card's picture first; the others must not slow the app's code
+    expect(preloads().map((l) => l.getAttribute('fetchpriority'))).toEqual(shown.map((_src, i) => (i === 0 ? 'high' : 'low')))
     preloads().forEach((l) => l.remove())
   })
 
