@@ -4,16 +4,17 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { dirname, resolve } from 'node:path'
 import type { Plugin } from 'vite'
-import { glyphs, iconStylesheet, usedNames } from './scripts/vantIcons.mjs'
+import { glyphs, iconBoxes, iconStylesheet, usedNames } from './scripts/vantIcons.mjs'
 
 const root = dirname(fileURLToPath(import.meta.url))
 
 // Vant's icon font is 28 kB gzipped and only decorates; keep it out of the first paint.
-// Every widget's style import of it resolves to nothing, and the app loads the icons'
-// stylesheet itself once the entry page is on screen (src/platform/deferredStyles.ts):
-// a build of it with only the glyphs the app names (scripts/vantIcons.mjs).
+// Every widget's style import of it resolves to the icons' box rules alone, and the app
+// loads the icons' stylesheet itself once the entry page is on screen
+// (src/platform/deferredStyles.ts): a build of it with only the glyphs the app names
+// (scripts/vantIcons.mjs).
 function deferVantIcons(): Plugin {
-  const empty = '\0empty-vant-icon.css'
+  const boxes = '\0vant-icon-boxes.css'
   const subset = '\0vant-icons.css'
   let built: Promise<string> | undefined
   return {
@@ -23,10 +24,10 @@ function deferVantIcons(): Plugin {
       if (source === 'vant/lib/icon/index.css') return subset
       if (!importer || !source.endsWith('index.css') || !/vant[\\/]es[\\/]/.test(importer)) return null
       const target = resolve(dirname(importer), source).replace(/\\/g, '/')
-      return target.endsWith('vant/es/icon/index.css') ? empty : null
+      return target.endsWith('vant/es/icon/index.css') ? boxes : null
     },
     load(id) {
-      if (id === empty) return ''
+      if (id === boxes) return iconBoxes()
       if (id !== subset) return null
       built ??= iconStylesheet(usedNames(root, glyphs())).then((r) => r.css)
       return built

@@ -44,7 +44,17 @@ export function usedNames(root, known) {
   return used
 }
 
-/** The icon stylesheet with only the given glyphs, its font inlined. */
+/**
+ * The icons' box rules, for the first paint: until the glyphs' stylesheet comes, an icon
+ * holds the square its glyph will fill, so nothing moves when the glyphs arrive (an empty
+ * icon laid out as a flex item would otherwise be 0 px high, then 1em).
+ */
+export function iconBoxes(css = readFileSync(ICON_CSS, 'utf8')) {
+  const base = css.match(/\.van-icon\{[^}]*\}\.van-icon:before\{[^}]*\}/)?.[0] ?? ''
+  return `${base}.van-icon{min-width:1em;min-height:1em}`
+}
+
+/** The icons' late stylesheet: only the given glyphs, their font inlined. */
 export async function iconStylesheet(names) {
   const css = readFileSync(ICON_CSS, 'utf8')
   const all = glyphs(css)
@@ -53,10 +63,10 @@ export async function iconStylesheet(names) {
   if (!font) throw new Error(`no inlined font in ${ICON_CSS}`)
   const text = kept.map((n) => String.fromCodePoint(all.get(n))).join('')
   const cut = await subsetFont(Buffer.from(font[1], 'base64'), text, { targetFormat: 'woff2' })
-  // the base rules as the widgets ship them, without the font's remote fallback
-  const base = css.match(/\.van-icon\{[^}]*\}\.van-icon:before\{[^}]*\}/)?.[0] ?? ''
+  // no base rules: the first paint has them (iconBoxes), before the widgets' own sizes;
+  // repeated here, coming last, they would undo those sizes
   const image = css.match(/\.van-icon__image\{[^}]*\}/)?.[0] ?? ''
   const face = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto;src:url(data:font/woff2;base64,${cut.toString('base64')}) format("woff2")}`
   const rules = kept.map((n) => `.van-icon-${n}:before{content:"\\${all.get(n).toString(16)}"}`).join('')
-  return { css: `${base}${rules}${face}${image}`, names: kept }
+  return { css: `${rules}${face}${image}`, names: kept }
 }

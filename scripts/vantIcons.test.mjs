@@ -4,7 +4,7 @@ import assert from 'node:assert/strict'
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { glyphs, iconStylesheet, namesIn, usedNames } from './vantIcons.mjs'
+import { glyphs, iconBoxes, iconStylesheet, namesIn, usedNames } from './vantIcons.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const known = glyphs()
@@ -25,7 +25,8 @@ test('the stylesheet holds the kept glyphs, their font and nothing remote', asyn
   assert.deepEqual(names, ['arrow', 'cross'])
   const rules = [...css.matchAll(/\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g)].map((m) => [m[1], parseInt(m[2], 16)])
   assert.deepEqual(rules, [['arrow', known.get('arrow')], ['cross', known.get('cross')]])
-  assert.match(css, /^\.van-icon\{/)
+  // it comes last: a base rule here would undo the widgets' own icon sizes
+  assert.doesNotMatch(css, /\.van-icon\{/)
   assert.doesNotMatch(css, /url\((?!data:)/)
   const font = Buffer.from(css.match(/base64,([^)]+)\)/)[1], 'base64')
   assert.equal(font.subarray(0, 4).toString('latin1'), 'wOF2')
@@ -44,4 +45,12 @@ test('every icon the app names in its templates is a glyph of the font, and kept
     for (const name of named) if (!known.has(name) || !used.has(name)) missing.push(`${file}: ${name}`)
   }
   assert.deepEqual(missing, [])
+})
+
+test('the first paint gets the icons\' boxes: the base rules and a square held until the glyphs come', () => {
+  const boxes = iconBoxes()
+  assert.match(boxes, /^\.van-icon\{[^}]*display:inline-block/)
+  assert.match(boxes, /\.van-icon\{min-width:1em;min-height:1em\}$/)
+  // no glyph and no font: those come with the stylesheet loaded later
+  assert.doesNotMatch(boxes, /content:|@font-face|base64/)
 })
