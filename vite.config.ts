@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { dirname, resolve } from 'node:path'
+import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { glyphs, iconBoxes, iconStylesheet, usedNames } from './scripts/vantIcons.mjs'
 
@@ -79,8 +80,24 @@ function preloadAppStart(): Plugin {
   }
 }
 
+// The app's icon is small: written into the page itself, the browser asks for no icon file
+// while the first screen still needs its connections.
+function inlineIcon(): Plugin {
+  return {
+    name: 'inline-icon',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.path !== '/index.html') return html
+        const icon = readFileSync(resolve(root, 'public/favicon.ico')).toString('base64')
+        return { html, tags: [{ tag: 'link', attrs: { rel: 'icon', href: `data:image/x-icon;base64,${icon}` }, injectTo: 'head' as const }] }
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [deferVantIcons(), vue(), preloadAppStart()],
+  plugins: [deferVantIcons(), vue(), preloadAppStart(), inlineIcon()],
   // every component is written with setup: the Options API stays out of the bundle
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {

@@ -156,7 +156,9 @@ test('a double tap on "登录" whose reply comes between the taps: the second ta
 test('the icons of a page are drawn from the app’s icon font once the page is painted', async ({ page }) => {
   await page.goto('/#/pages/login/login')
   const icon = topPage(page).locator('.van-icon-arrow-down')
+  // the icon holds its square from the first paint; its glyph comes with the late stylesheet
   await expect(icon).toBeVisible()
+  await expect.poll(() => icon.evaluate((el) => getComputedStyle(el, '::before').content)).not.toBe('none')
   // each glyph is drawn by the icon font itself: a code point it lacks falls back to another font
   const drawn = await icon.evaluate(async (el) => {
     const glyph = getComputedStyle(el, '::before').content.replace(/^"|"$/g, '')

@@ -82,20 +82,39 @@ export function useHouseList(pageName: PageName, list: Ref<{ onRestore(): void }
   // one indicator for however many requests are under way
   let busy = 0
   let closed = false
+  // the indicator comes a frame after the request: a reply that is in by then (the first
+  // page, sent by the entry before this code was in) shows none, and the first paint builds
+  // no indicator only to take it down again
+  let shown = false
+  let coming = 0
+  function stopIndicator(): void {
+    cancelAnimationFrame(coming)
+    coming = 0
+    if (shown) hideLoading()
+    shown = false
+  }
   async function withIndicator(run: () => Promise<void>): Promise<void> {
-    if (busy++ === 0) showLoading({ title: LOADING_TEXT })
+    if (busy++ === 0) {
+      coming = requestAnimationFrame(() => {
+        coming = 0
+        if (busy > 0 && !closed) {
+          showLoading({ title: LOADING_TEXT })
+          shown = true
+        }
+      })
+    }
     try {
       await run()
     } finally {
       // a page that has closed already took its indicator down, and must not take another's
-      if (--busy === 0 && !closed) hideLoading()
+      if (--busy === 0 && !closed) stopIndicator()
     }
   }
   /** The page is closing: its indicator goes now, and no late reply touches another's. */
   function close(): void {
     if (closed) return
     closed = true
-    if (busy > 0) hideLoading()
+    if (busy > 0) stopIndicator()
   }
   if (getCurrentScope()) onScopeDispose(close)
 
