@@ -84,23 +84,19 @@ export function useHouseList(pageName: PageName, list: Ref<{ onRestore(): void }
   let closed = false
   // the indicator comes a frame after the request: a reply that is in by then (the first
   // page, sent by the entry before this code was in) shows none, and the first paint builds
-  // no indicator only to take it down again
-  let shown = false
+  // no indicator only to take it down again; the end of the work takes a loading display
+  // down as before, whoever put it up
   let coming = 0
   function stopIndicator(): void {
     cancelAnimationFrame(coming)
     coming = 0
-    if (shown) hideLoading()
-    shown = false
+    hideLoading()
   }
   async function withIndicator(run: () => Promise<void>): Promise<void> {
     if (busy++ === 0) {
       coming = requestAnimationFrame(() => {
         coming = 0
-        if (busy > 0 && !closed) {
-          showLoading({ title: LOADING_TEXT })
-          shown = true
-        }
+        if (busy > 0 && !closed) showLoading({ title: LOADING_TEXT })
       })
     }
     try {
