@@ -120,6 +120,21 @@ describe('the stand-in map', () => {
     expect(label.element.textContent).toBe('<b>金水区</b>\n30套')
   })
 
+  it("the labels' look is one rule for the window, however many scripts and labels there are", async () => {
+    await classes('MapGL')
+    const { c, map } = await newMap()
+    const labels = ['a', 'b'].map((name) => new c.Label(name, { position: new c.Point(113, 34) }))
+    labels.forEach((l) => map.addOverlay(l))
+    expect(document.querySelectorAll('#map-surface-look')).toHaveLength(1)
+    expect(getComputedStyle(labels[1].element).backgroundColor).toMatch(/^(#fff|rgb\(255, 255, 255\))$/)
+    // each label carries only where it stands
+    const inline = (e: HTMLElement) => Array.from({ length: e.style.length }, (_, i) => e.style.item(i)).sort()
+    expect(labels.map((l) => inline(l.element))).toEqual([
+      ['left', 'top'],
+      ['left', 'top'],
+    ])
+  })
+
   it('clearing the overlays takes every one off the surface and off the map', async () => {
     const { c, map, box } = await newMap()
     for (const name of ['a', 'b', 'c']) map.addOverlay(new c.Label(name, { position: new c.Point(113, 34) }))

@@ -67,7 +67,6 @@ function installMapSurface(win, name, callback) {
     this._offset = offset || new Size(0, 0)
     this.element = doc.createElement('div')
     this.element.className = className
-    this.element.style.position = 'absolute'
     this._click = (e) => {
       e.stopPropagation()
       this._emit('click', { target: this })
@@ -87,16 +86,21 @@ function installMapSurface(win, name, callback) {
     this.element.remove()
   }
 
+  // the overlays' look is one rule for all of them: a district holds hundreds of labels,
+  // and each one's own inline look was parsed and applied for each
+  function installLook() {
+    if (doc.getElementById('map-surface-look')) return
+    var sheet = doc.createElement('style')
+    sheet.id = 'map-surface-look'
+    sheet.textContent =
+      '.map-label,.map-place{position:absolute}' +
+      '.map-label{white-space:pre-line;cursor:pointer;background:#fff;border:1px solid #3a4ccb;' +
+      'padding:2px 4px;font-size:12px;line-height:1.3;box-sizing:border-box}'
+    ;(doc.head || doc.documentElement).appendChild(sheet)
+  }
+
   function Label(text, options) {
     Overlay.call(this, (options && options.position) || new Point(0, 0), options && options.offset, 'map-label')
-    this.element.style.whiteSpace = 'pre-line'
-    this.element.style.cursor = 'pointer'
-    this.element.style.background = '#fff'
-    this.element.style.border = '1px solid #3a4ccb'
-    this.element.style.padding = '2px 4px'
-    this.element.style.fontSize = '12px'
-    this.element.style.lineHeight = '1.3'
-    this.element.style.boxSizing = 'border-box'
     this.setContent(text)
   }
   Label.prototype = Object.create(Overlay.prototype)
@@ -327,6 +331,7 @@ function installMapSurface(win, name, callback) {
     }
   }
 
+  installLook()
   win[name] = { Map: Map, Point: Point, Size: Size, Label: Label, NearbySearch: NearbySearch }
   if (typeof win[callback] === 'function') win[callback]()
 }
