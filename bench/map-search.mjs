@@ -4,6 +4,8 @@
 const ESTATES = 300
 const RUNS = 5
 const DISTRICT = '南港区'
+// without network throttling: the app's own work and the drawing
+const TARGET_MS = 100
 
 async function control(baseURL, path, body) {
   const reply = await fetch(`${baseURL}/__control/${path}`, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) })
@@ -32,7 +34,19 @@ async function once(ctx, network) {
             if (layer.querySelectorAll('.map-house__plot').length < wanted) return
             watcher.disconnect()
             // drawn: after the frame that paints them
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0))
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const ms = performance.now() - start
+                // the map draws only what can be seen: some of the labels must stand in view
+                const area = layer.getBoundingClientRect()
+                const inView = [...layer.querySelectorAll('.map-house__plot')].filter((label) => {
+                  const r = label.getBoundingClientRect()
+                  return r.width > 0 && r.right > area.left && r.left < area.right && r.bottom > area.top && r.top < area.bottom
+                }).length
+                if (inView === 0) reject(new Error('no estate label in view'))
+                else resolve({ ms, inView })
+              }, 0),
+            )
           })
           watcher.observe(layer, { childList: true })
           start = performance.now()
@@ -54,13 +68,18 @@ export default async function measure(ctx) {
     const cpuOnly = []
     for (let i = 0; i < RUNS; i++) throttled.push(await once(ctx, true))
     for (let i = 0; i < RUNS; i++) cpuOnly.push(await once(ctx, false))
+    const ms = (runs) => runs.map((r) => r.ms)
+    const drawnMs = Math.round(median(ms(cpuOnly)))
     return {
       what: `district tap to ${ESTATES} estate labels drawn`,
       profile: { cpuSlowdown: 4, runs: RUNS },
-      slow4gMs: Math.round(median(throttled)),
-      slow4gSamplesMs: throttled.map(Math.round),
-      noNetworkThrottlingMs: Math.round(median(cpuOnly)),
-      noNetworkThrottlingSamplesMs: cpuOnly.map(Math.round),
+      slow4gMs: Math.round(median(ms(throttled))),
+      slow4gSamplesMs: ms(throttled).map(Math.round),
+      noNetworkThrottlingMs: drawnMs,
+      noNetworkThrottlingSamplesMs: ms(cpuOnly).map(Math.round),
+      targetMs: TARGET_MS,
+      met: drawnMs <= TARGET_MS,
+      labelsInView: cpuOnly.map((r) => r.inView),
     }
   } finally {
     await control(ctx.baseURL, 'reset')

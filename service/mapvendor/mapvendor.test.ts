@@ -135,6 +135,49 @@ describe('the stand-in map', () => {
     ])
   })
 
+  it('draws only the overlays that can be seen in its area, and the others once a move brings them in', async () => {
+    const { c, map, box } = await newMap()
+    const surface = box.querySelector<HTMLElement>('.map-surface')!
+    Object.defineProperties(surface, { clientWidth: { value: 400 }, clientHeight: { value: 800 } })
+    const centre = new c.Point(113.66, 34.75)
+    map.setView(centre, 15)
+    // 0.01 degree east is 233 px at zoom 15; the centre stands at (200, 400)
+    const cases: [string, number, number, boolean][] = [
+      ['at the centre', 0, 0, true],
+      ['its corner just inside the right edge', 199, 0, true],
+      ['its corner on the right edge', 200, 0, false],
+      ['its corner past the bottom edge', 0, 401, false],
+      ['its corner left of the area by less than a tile', -455, 0, true],
+      ['its corner a tile or more left of the area', -456, 0, false],
+      ['its corner a tile or more above the area', 0, -656, false],
+    ]
+    // place the overlays by pixels from the centre, through the label's offset
+    const labels = cases.map(([name, dx, dy]) => new c.Label(name, { position: centre, offset: new c.Size(dx, dy) }))
+    labels.forEach((l) => map.addOverlay(l))
+    const drawn = () => labels.map((l) => l.element.style.display !== 'none')
+    expect(drawn()).toEqual(cases.map((row) => row[3]))
+    expect(box.querySelectorAll('.map-label')).toHaveLength(cases.length)
+
+    // a page's own display rule does not bring back what the map hides
+    const rule = document.createElement('style')
+    rule.textContent = '.map-label { display: flex !important }'
+    document.head.appendChild(rule)
+    expect(getComputedStyle(labels[2].element).display).toBe('none')
+    rule.remove()
+
+    // 0.01 degree east (233 px) brings the one on the right edge in, and takes the far left one out
+    map.setCenter(new c.Point(113.67, 34.75))
+    expect(drawn()).toEqual([true, true, true, false, false, false, false])
+  })
+
+  it('hides nothing while its area has no size', async () => {
+    const { c, map } = await newMap()
+    map.setView({ lng: 113.66, lat: 34.75 }, 15)
+    const far = new c.Label('far', { position: new c.Point(113.9, 34.9) })
+    map.addOverlay(far)
+    expect(far.element.style.display).toBe('')
+  })
+
   it('clearing the overlays takes every one off the surface and off the map', async () => {
     const { c, map, box } = await newMap()
     for (const name of ['a', 'b', 'c']) map.addOverlay(new c.Label(name, { position: new c.Point(113, 34) }))

@@ -65,6 +65,7 @@ function installMapSurface(win, name, callback) {
     Emitter.call(this)
     this._position = new Point(position.lng, position.lat)
     this._offset = offset || new Size(0, 0)
+    this._out = false
     this.element = doc.createElement('div')
     this.element.className = className
     this._click = (e) => {
@@ -77,9 +78,19 @@ function installMapSurface(win, name, callback) {
   Overlay.prototype.getPosition = function () {
     return new Point(this._position.lng, this._position.lat)
   }
-  Overlay.prototype._place = function (x, y) {
-    this.element.style.left = Math.round(x + this._offset.width) + 'px'
-    this.element.style.top = Math.round(y + this._offset.height) + 'px'
+  Overlay.prototype._place = function (x, y, area) {
+    var left = Math.round(x + this._offset.width)
+    var top = Math.round(y + this._offset.height)
+    var out = !!area && (left >= area.width || top >= area.height || left <= -TILE || top <= -TILE)
+    var style = this.element.style
+    style.left = left + 'px'
+    style.top = top + 'px'
+    // over a page's own display rule for its labels, however strong
+    if (out !== this._out) {
+      this._out = out
+      if (out) style.setProperty('display', 'none', 'important')
+      else style.removeProperty('display')
+    }
   }
   Overlay.prototype._dispose = function () {
     this.element.removeEventListener('click', this._click)
@@ -220,10 +231,14 @@ function installMapSurface(win, name, callback) {
     for (var i = 0; i < this._overlays.length; i++) this._placeOverlay(this._overlays[i])
   }
 
+  // An overlay stands right of and below its corner; none the pages draw is larger than a
+  // tile. One whose corner lies past the area, or a tile before it, cannot be seen, and is
+  // not drawn: a district holds hundreds of labels, of which a screen shows a few dozen.
+  // An area that has no size yet (not laid out) hides nothing; the resize redraws it.
   Map.prototype._placeOverlay = function (o) {
     var v = this._view
     var p = project(o._position, this._zoom)
-    o._place(p.x - v.centre.x + v.width / 2, p.y - v.centre.y + v.height / 2)
+    o._place(p.x - v.centre.x + v.width / 2, p.y - v.centre.y + v.height / 2, v.width > 0 || v.height > 0 ? v : null)
   }
 
   Map.prototype.setView = function (center, zoom) {
@@ -253,10 +268,10 @@ function installMapSurface(win, name, callback) {
   Map.prototype.addOverlay = function (overlay) {
     if (this._overlays.indexOf(overlay) >= 0) return
     this._overlays.push(overlay)
-    this._layer.appendChild(overlay.element)
     // only the new one needs placing: redrawing all of them for each added label made
-    // a few hundred labels cost seconds
+    // a few hundred labels cost seconds; placed before it goes in, so the page is told once
     this._placeOverlay(overlay)
+    this._layer.appendChild(overlay.element)
   }
   Map.prototype.removeOverlay = function (overlay) {
     var at = this._overlays.indexOf(overlay)

@@ -130,7 +130,8 @@ test('a market house from a channel list: photos and map label, kept as a favour
   await expect(map.locator('.map-surface')).toHaveAttribute('data-zoom', '15')
   await shot(page, 'find-house-detail-map')
   await map.getByRole('button', { name: '学校' }).tap()
-  await expect(map.locator('.map-place').first()).toBeVisible()
+  // the map draws the places that stand in its view
+  await expect(map.locator('.map-place:visible').first()).toBeVisible()
   await expect(map.locator('.map-label')).toHaveCount(0)
   await shot(page, 'find-house-detail-nearby')
   await detail.locator('.house-detail__equipment').scrollIntoViewIfNeeded()
@@ -186,7 +187,8 @@ test('the location map: a chip tapped before the map is in searches nothing, the
   await expect(map.locator('.map-place')).toHaveCount(0)
   await expect(map.locator('.map-label')).toHaveCount(1)
   await map.getByRole('button', { name: '超市' }).tap()
-  await expect(map.locator('.map-place').first()).toBeVisible()
+  // the map draws the places that stand in its view
+  await expect(map.locator('.map-place:visible').first()).toBeVisible()
   expect(await map.locator('.map-place').evaluateAll((els) => els.every((e) => e.getAttribute('data-name')?.startsWith('超市')))).toBe(true)
 
   // "致电" follows a tel: link with the landlord's number and leaves the app where it was

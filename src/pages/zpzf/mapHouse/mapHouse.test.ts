@@ -9,6 +9,7 @@ import { getCurrentPages } from '@/platform/runtime'
 import { getStorageSync } from '@/platform/storage'
 import { api } from '@/util/api'
 import { RENT_BANDS } from '@/util/commonUtil'
+import { INDICATOR_GRACE } from './useMapSearch'
 import type { MapQuery } from '@/util/types'
 import { serveMapScripts, stopServingMapScripts } from '@/components/mapHouseApp/test/mapScripts'
 import './mapHouse.vue'
@@ -273,7 +274,7 @@ describe('map search: the latest choice wins', () => {
     await tapDistrict('南港区')
     fault({ operation: 'getCityHouse', delay: 800, times: 1 })
     await pick('filterRefs', '一室')
-    expect(currentDisplay()).toBe('loading')
+    await until(() => currentDisplay() === 'loading')
     await zoomTo(12)
     await until(() => currentDisplay() === null)
     expect(bodies(ESTATES).at(-1)).toEqual({ countryId: 'd-nangang', houseType: '保障房', family: 1 })
@@ -282,13 +283,68 @@ describe('map search: the latest choice wins', () => {
   })
 })
 
+describe('map search: the loading indicator', () => {
+  afterEach(() => vi.useRealTimers())
+
+  /** Taps a district whose estates come after `delay` ms, with the clock in the test's hands. */
+  async function tapWithClock(delay: number): Promise<void> {
+    await openDistricts()
+    fault({ operation: 'getCityHouse', delay, times: 1 })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    bubbles().find((b) => b.title === '青湖区')!.click()
+    await vi.advanceTimersByTimeAsync(INDICATOR_GRACE - 1)
+    expect(currentDisplay()).toBeNull()
+  }
+
+  it('a reply within the grace shows none, not even for a moment', async () => {
+    // the opener's own toast may still be on its way out
+    let flashes = 0
+    const watcher = new MutationObserver(() => {
+      if (toast() === '加载中...') flashes++
+    })
+    watcher.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+    await tapWithClock(INDICATOR_GRACE / 2)
+    expect(plots().length).toBeGreaterThan(0)
+    await vi.advanceTimersByTimeAsync(2 * INDICATOR_GRACE)
+    watcher.disconnect()
+    expect(currentDisplay()).toBeNull()
+    expect(flashes).toBe(0)
+  })
+
+  it('a longer wait shows "加载中..." once the grace is over, and the reply takes it down', async () => {
+    await tapWithClock(3 * INDICATOR_GRACE)
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(currentDisplay()).toBe('loading')
+    expect(toast()).toBe('加载中...')
+    expect(plots()).toEqual([])
+    await vi.advanceTimersByTimeAsync(2 * INDICATOR_GRACE)
+    await settle()
+    expect(currentDisplay()).toBeNull()
+    expect(plots().length).toBeGreaterThan(0)
+  })
+
+  it('loads that overlap share one indicator, which goes when the last one ends', async () => {
+    await openDistricts()
+    await tapDistrict('青湖区')
+    fault({ operation: 'getHouseCount', delay: 300, times: 1 })
+    fault({ operation: 'getCityHouse', delay: 900, times: 1 })
+    plots()[0].click()
+    await pick('filterRefs', '一室')
+    await until(() => currentDisplay() === 'loading')
+    await until(() => sheet() !== undefined)
+    expect(currentDisplay()).toBe('loading')
+    await until(() => currentDisplay() === null)
+    expect(bodies(ESTATES).at(-1)).toMatchObject({ family: 1 })
+  })
+})
+
 describe('map search: closing', () => {
   it('a load still under way when the page closes draws nothing and leaves no indicator', async () => {
     await openDistricts()
     fault({ operation: 'getCityHouse', delay: 300, times: 1 })
     bubbles().find((b) => b.title === '青湖区')!.click()
-    await settle()
-    expect(currentDisplay()).toBe('loading')
+    await until(() => currentDisplay() === 'loading')
     topPageElement().querySelector<HTMLElement>('.map-house__icon-button[aria-label="返回"]')!.click()
     await until(() => routes().at(-1) === 'pages/index/index')
     expect(currentDisplay()).toBeNull()

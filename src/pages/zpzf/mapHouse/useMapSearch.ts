@@ -21,6 +21,8 @@ export const ESTATE_SCALE = 15
 export const DISTRICT_LOADING = '正在加载'
 export const LOADING = '加载中...'
 export const MARKET = '个人房源'
+/** ms a load waits before its indicator shows: a wait this short is not seen as one */
+export const INDICATOR_GRACE = 100
 
 export const SEARCH_PAGE = '/pages/zpzf/searchPage/searchPage'
 export const ESTATE_DETAIL = '/pages/zpzf/pubilcHouseDetail/pubilcHouseDetail'
@@ -96,18 +98,38 @@ export function useMapSearch(widget: Ref<MapHouseAppExpose | null | undefined>) 
   const houseType = () => KINDS[acativeIndex.value].houseType
 
   // ---- the loading indicator, shared by overlapping loads ----
+  // It comes once a load has waited INDICATOR_GRACE: a reply within that time (most of them
+  // on a good network) flashes no indicator, whose show and hide would hold up the drawing
+  // of the reply. The end of the work takes a loading display down as before.
   let busy = 0
   let closed = false
-  function indicate(title: string): () => void {
+  let title = ''
+  let up = false
+  let coming: ReturnType<typeof setTimeout> | undefined
+  function indicate(text: string): () => void {
     busy += 1
-    showLoading({ title })
+    title = text
+    if (up) showLoading({ title })
+    else
+      coming ??= setTimeout(() => {
+        coming = undefined
+        if (busy === 0 || closed) return
+        up = true
+        showLoading({ title })
+      }, INDICATOR_GRACE)
     let done = false
     return () => {
       if (done || closed) return
       done = true
       busy -= 1
-      if (busy === 0) hideLoading()
+      if (busy === 0) stopIndicator()
     }
+  }
+  function stopIndicator(): void {
+    clearTimeout(coming)
+    coming = undefined
+    up = false
+    hideLoading()
   }
 
   // every load that draws the map counts; only the latest may draw
@@ -241,7 +263,7 @@ export function useMapSearch(widget: Ref<MapHouseAppExpose | null | undefined>) 
 
   function close(): void {
     closed = true
-    if (busy > 0) hideLoading()
+    if (busy > 0) stopIndicator()
     busy = 0
   }
 
