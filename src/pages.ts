@@ -94,8 +94,9 @@ const special: Partial<Record<RoutePath, Special>> = {
   'pages/user/setup/housedetail/housedetail': { style: { navigationBarTitleText: '入住房源' } },
 }
 
-// Each page is its own chunk.
-const built = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// Each page is its own chunk. The pages' own parts are not pages: each entry here costs the
+// app's first file its loader and the list of what that loader brings.
+const built = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/cpns/**', '!./pages/user/EntryButton.vue'])
 
 export function pageLoader(path: string): () => Promise<Component> {
   const load = built[`./${path}.vue`]
