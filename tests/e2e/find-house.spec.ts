@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { failNext, resetService, shot, topPage } from './helpers'
+import { failNext, resetService, shot, still, topPage } from './helpers'
 
 // the resident without favourites of their own
 const PHONE = '13903730001'
@@ -51,6 +51,8 @@ test('the "找房" tab: ten cards, the next page on scrolling, filters by distri
   await expect(tab.locator('.my-header__title')).toHaveText('保障性房源')
   await expect(tab.locator('.house-card')).toHaveCount(10)
   await expect(tab.locator('.my-list__footer')).toHaveText('加载更多!')
+  // the loading indicator fades out
+  await still(page)
   await shot(page, 'find-house-tab')
 
   // the list scrolls inside the page, under the bars, and asks for page 2 at its end
