@@ -127,6 +127,19 @@ describe('a reply that comes after its page has closed', () => {
     expect(settled).toEqual(['opener', 'app'])
   })
 
+  it('work started after a restart, in the task where a closed page\'s last reply ran, is not that page\'s', async () => {
+    doing = { w: { load: () => void startWork('page') } }
+    await openW()
+    await answer('page')
+    expect(settled).toEqual(['page'])
+    // the reply ran as the page's code; the app closes and starts again before that task ends
+    rt.stopRuntime()
+    await rt.startRuntime(config, { attachHistory: false })
+    void startWork('app')
+    await answer('app')
+    expect(settled).toEqual(['page', 'app'])
+  })
+
   it('a failure after the page closed is dropped too', async () => {
     doing = { w: { load: () => void rt.whileOpen(Promise.reject(new Error('offline'))).catch(() => settled.push('failed')) } }
     await openW()

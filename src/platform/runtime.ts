@@ -623,6 +623,9 @@ export function stopRuntime(): void {
   history.attached = false
   history.depth = 0
   history.expectingPop = false
+  // the rest of this task is no closed page's: work the app starts again in it is its own
+  taskScope = null
+  clearTimeout(taskEnd)
   config = null
 }
 
