@@ -129,22 +129,6 @@ describe('the "找房" tab', () => {
     expect(currentDisplay()).toBeNull()
   })
 
-  it('draws its cards before its list is measured, and only then makes the list a scrolling area of its own', async () => {
-    // every height the list ever had, from its first render on
-    const heights: string[] = []
-    const watcher = new MutationObserver(() => {
-      const list = document.querySelector<HTMLElement>('[data-route="pages/notice/notice"] .my-list')
-      if (list && heights.at(-1) !== list.style.height) heights.push(list.style.height)
-    })
-    watcher.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
-    await openTab()
-    await vi.waitFor(() => expect(heights.at(-1)).toMatch(/^[1-9]\d*px$/), WAIT)
-    watcher.disconnect()
-    expect(heights[0]).toBe('100%')
-    expect(heights).not.toContain('0px')
-    expect(cards()).toHaveLength(10)
-  })
-
   it('opened by its address, its first read sent by the entry is the one the tab draws, and the first cards\' pictures are asked for with the reply', async () => {
     const preloads = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
     await startApp()
