@@ -4,6 +4,7 @@ import { hideLoading, showLoading } from '@/platform/feedback'
 import { mountApp, unmountApp } from '@/test/app'
 import { getCurrentPages } from '@/platform/runtime'
 import { clearReceived, received } from '@service/requestLog'
+import { BANNER_VIEW } from '@/pages/index/bannerEarly'
 
 describe('work after the first screen', () => {
   afterEach(() => {
@@ -120,17 +121,29 @@ describe('a page opened by its address', () => {
 
   it('is drawn first; the entry page beneath it is built after, with its reads after the page\'s', async () => {
     clearReceived()
-    const app = await mountApp({ hash: '#/pages/notice/notice' })
-    const host = (route: string) => app.find(`.app-page[data-route="${route}"]`)
-    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/notice/notice'])
-    expect(host('pages/notice/notice').find('.house-finder').exists()).toBe(true)
-    await vi.waitFor(() => expect(host('pages/index/index').find('.home').exists()).toBe(true), { timeout: 5000 })
-    const views = received().map((r) => r.query.apiview)
-    // the tab's houses are asked for before the entry page's estates, and no banner ahead of them
-    expect(views.indexOf('house')).toBeGreaterThanOrEqual(0)
-    expect(views.indexOf('house')).toBeLessThan(views.indexOf('houseEstate'))
-    expect(views.indexOf('webnews')).toBeGreaterThan(views.indexOf('house'))
+    const app = await mountApp({ hash: '#/pages/user/setup/privacyPolicy?dataType=2' })
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/user/setup/privacyPolicy'])
+    await vi.waitFor(() => expect(app.find('.app-page[data-route="pages/index/index"] .home').exists()).toBe(true), { timeout: 5000 })
+    const reads = received().map((r) => r.query.apiview ?? r.path)
+    expect(reads.indexOf('/dynamicapi/agreement/detail')).toBeGreaterThanOrEqual(0)
+    expect(reads.indexOf('/dynamicapi/agreement/detail')).toBeLessThan(reads.indexOf('houseEstate'))
   })
+
+  it('as a tab, is drawn alone: the entry tab is built, and reads, the first time it is shown', async () => {
+    clearReceived()
+    const app = await mountApp({ hash: '#/pages/notice/notice' })
+    const home = () => app.find('.app-page[data-route="pages/index/index"] .home')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/notice/notice'])
+    await vi.waitFor(() => expect(app.find('.house-card').exists()).toBe(true), { timeout: 5000 })
+    // past the longest wait for a first screen, after which a page beneath would be built
+    await new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT + 300))
+    expect(home().exists()).toBe(false)
+    const homeReads = [BANNER_VIEW, 'houseEstate']
+    expect(received().filter((r) => homeReads.includes(r.query.apiview))).toEqual([])
+    await app.find('.app-tabbar').findAll('[role="tab"]')[0].trigger('click')
+    await vi.waitFor(() => expect(home().exists()).toBe(true), { timeout: 1000 })
+    await vi.waitFor(() => expect(received().some((r) => r.query.apiview === 'houseEstate')).toBe(true), { timeout: 1000 })
+  }, 10000)
 
   it('builds the entry page at once when its tab is chosen before', async () => {
     const app = await mountApp({ hash: '#/pages/notice/notice' })
