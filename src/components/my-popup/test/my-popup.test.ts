@@ -7,8 +7,10 @@ import { settle, shown, texts } from '../../test-helpers'
 
 const districts = [{ itemmap: { name: '不限' } }, { itemmap: { name: '东城区', code: '1' } }, { itemmap: { name: '西城区', code: '2' } }]
 
-function sheet() {
-  const popup = mount(MyPopup, { props: { selectOptions: districts, PopupType: 'areaRefs' }, attachTo: document.body })
+function sheet(options: { transitions?: boolean } = {}) {
+  // the test mount stubs transitions unless told not to
+  const global = options.transitions ? { stubs: { transition: false } } : {}
+  const popup = mount(MyPopup, { props: { selectOptions: districts, PopupType: 'areaRefs' }, attachTo: document.body, global })
   const open = async () => {
     ;(popup.vm as unknown as MyPopupExpose).openPopup()
     await settle()
@@ -28,6 +30,29 @@ describe('myPopup', () => {
     await open()
     expect(texts('.my-popup__option')).toEqual(['不限', '东城区', '西城区'])
     expect(tabBarState.visible).toBe(false)
+    popup.unmount()
+  })
+
+  it('builds nothing until it first opens, and slides in on its first opening as on the next', async () => {
+    const { popup, open } = sheet({ transitions: true })
+    expect(document.querySelector('.van-popup, .van-overlay')).toBeNull()
+    const entered: string[] = []
+    const seen = new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of [change.target, ...change.addedNodes]) if (node instanceof HTMLElement && node.className.includes('slide-bottom-enter-active')) entered.push('enter')
+      }
+    })
+    seen.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true })
+    await open()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(entered.length).toBeGreaterThan(0)
+    shown('.van-overlay')[0].click()
+    await settle()
+    entered.length = 0
+    await open()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(entered.length).toBeGreaterThan(0)
+    seen.disconnect()
     popup.unmount()
   })
 
