@@ -1,12 +1,16 @@
 // The launch's background reads wait until the app's first screen is drawn, so they take
 // neither the connections nor the bandwidth that screen still needs. Only the entry holds
 // them back; anywhere else (a test, a launch after the first) they go at once.
+import { readonly, ref } from 'vue'
+
 let drawn: Promise<void> = Promise.resolve()
+const shown = ref(true)
 
 /** Holds work given to whenFirstScreenDrawn until the returned function is called. */
 export function holdUntilFirstScreen(): () => void {
   let release: () => void = () => undefined
-  drawn = new Promise<void>((resolve) => (release = resolve))
+  shown.value = false
+  drawn = new Promise<void>((resolve) => (release = resolve)).then(() => void (shown.value = true))
   return release
 }
 
@@ -14,3 +18,6 @@ export function holdUntilFirstScreen(): () => void {
 export function firstScreenDrawn(): Promise<void> {
   return drawn
 }
+
+/** Whether the first screen is drawn, for what a template holds back until then. */
+export const firstScreenIsDrawn = readonly(shown)

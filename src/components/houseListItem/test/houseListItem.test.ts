@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import HouseListItem from '../houseListItem.vue'
 import { api } from '@/util/api'
+import { firstScreenDrawn, holdUntilFirstScreen } from '@/platform/frame/firstScreen'
 import type { DocRecord, HouseFields } from '@/util/types'
 
 const photo = { path: '/uploads/a.png', zippath: '/uploads/a-s.png', name: 'a.png' }
@@ -174,5 +176,25 @@ describe('houseListItem tap', () => {
     const w = card(subsidised, channel)
     await w.get('.house-card__line').trigger('click')
     expect(w.emitted('changeItem')?.[0]?.[0]).toEqual({ id: 'h-1', itemmap: subsidised })
+  })
+})
+
+describe('houseListItem, the app\'s first list', () => {
+  const picture = (w: ReturnType<typeof mount>) => w.find('.house-card__picture img')
+  const cardOf = (eager: boolean) => mount(HouseListItem, { props: { item: { id: 'h-1', itemmap: subsidised }, eager } })
+
+  it('a card below the first screen asks for its picture once that screen is drawn, at once then; later cards when near', async () => {
+    const drawn = holdUntilFirstScreen()
+    const top = cardOf(true)
+    const below = cardOf(false)
+    expect(picture(top).attributes('loading')).toBe('eager')
+    expect(picture(below).exists()).toBe(false)
+    // the box shows no "no picture" meanwhile: the house has one
+    expect(below.find('.list-card__no-picture').exists()).toBe(false)
+    drawn()
+    await firstScreenDrawn()
+    await nextTick()
+    expect(picture(below).attributes()).toMatchObject({ src: `${api.contextPath}${photo.zippath}`, loading: 'eager' })
+    expect(picture(cardOf(false)).attributes('loading')).toBe('lazy')
   })
 })
