@@ -4,7 +4,7 @@
 // the last keystroke) to the shorter list painted. The picker stands alone on a page of its own, built here from the app's
 // sources, with its estates from the stand-in's view as the filing form asks them.
 import { resolve } from 'node:path'
-import { build } from 'vite'
+import { build, loadConfigFromFile } from 'vite'
 
 const EXTRA = 1000
 const RUNS = 5
@@ -86,11 +86,17 @@ async function once(ctx, all, found) {
 }
 
 export default async function measure(ctx) {
+  // the app's own config with the picker's page as the only input: merged into the config, the
+  // input would add to the app's pages, and the picker's page would share the app's files,
+  // the one that starts the app included
+  const { config } = await loadConfigFromFile({ command: 'build', mode: 'production' }, resolve('vite.config.ts'))
+  config.build.rolldownOptions.input = { picker: 'bench/estate-picker/index.html' }
   await build({
-    configFile: resolve('vite.config.ts'),
+    ...config,
+    configFile: false,
     base: '/__ref/estate-picker/',
     logLevel: 'warn',
-    build: { outDir: resolve(ctx.dist, '__ref', 'estate-picker'), emptyOutDir: true, rolldownOptions: { input: { picker: 'bench/estate-picker/index.html' } } },
+    build: { ...config.build, outDir: resolve(ctx.dist, '__ref', 'estate-picker'), emptyOutDir: true },
   })
   await control(ctx.baseURL, 'sample', { estates: EXTRA })
   try {
